@@ -1,0 +1,27 @@
+import { build, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { resolve } from 'node:path';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+let server: PreviewServer | undefined;
+
+/** Builds the pages once and serves them on 127.0.0.1 for every browser test file. */
+export async function setup(project: TestProject): Promise<void> {
+  const root = resolve(import.meta.dirname, '../..');
+  const outDir = resolve(root, '.cache/e2e-dist');
+  process.env.VELMORA_TEST_PAGES = '1';
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('preview server has no port');
+  project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+}

@@ -1,0 +1,100 @@
+// Fails when a module imports against the one-way layer order (docs/architecture.md).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+type Layer = 'root' | 'views' | 'services' | 'clients' | 'storage' | 'toolkit' | 'platform' | 'platform-web' | 'platform-node' | 'host-sim';
+
+const root = resolve(import.meta.dirname, '..');
+
+const mayImport: Record<Layer, readonly Layer[]> = {
+  root: ['root', 'views', 'services', 'clients', 'storage', 'toolkit', 'platform', 'platform-web', 'platform-node'],
+  views: ['views', 'services', 'clients', 'storage', 'toolkit', 'platform'],
+  services: ['services', 'clients', 'storage', 'platform'],
+  clients: ['clients', 'platform'],
+  storage: ['storage', 'platform'],
+  toolkit: ['toolkit', 'platform'],
+  platform: ['platform'],
+  'platform-web': ['platform-web', 'platform'],
+  'platform-node': ['platform-node', 'platform'],
+  'host-sim': ['host-sim'],
+};
+
+// The simulated host speaks the wire format and nothing else of the launcher.
+const hostSimAllowed = new Set(['src/platform/message_codec.ts', 'src/platform/binary_messenger.ts']);
+
+export function layerOf(file: string): Layer | undefined {
+  if (file.startsWith('host-sim/')) return 'host-sim';
+  if (!file.startsWith('src/')) return undefined;
+  const path = file.slice(4);
+  if (path === 'main.tsx' || path === 'tavori_app.tsx') return 'root';
+  if (path.startsWith('platform/web/')) return 'platform-web';
+  if (path.startsWith('platform/node/')) return 'platform-node';
+  if (path.startsWith('platform/')) return 'platform';
+  if (path.startsWith('toolkit/')) return 'toolkit';
+  if (path.startsWith('views/') || path === 'tavori.tsx' || path === 'actions.ts' || path === 'custom_traversal_policy.ts') return 'views';
+  if (path.startsWith('providers/')) return 'services';
+  if (path.startsWith('database/') || path.startsWith('gen_l10n/') || path === 'tavori_channel.ts') return 'storage';
+  if (!path.includes('/')) return 'clients';
+  return undefined;
+}
+
+function sourceFiles(folder: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(folder)) {
+    const full = join(folder, name);
+    if (statSync(full).isDirectory()) out.push(...sourceFiles(full));
+    else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(full);
+  }
+  return out;
+}
+
+const importPattern = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|new URL\(\s*['"]([^'"]+)['"]/g;
+
+function resolveImport(fromFile: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(join(root, fromFile)), specifier);
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
+    try {
+      if (statSync(candidate).isFile()) return relative(root, candidate);
+    } catch {
+      // try the next form
+    }
+  }
+  return relative(root, base);
+}
+
+export function checkLayers(files: readonly string[], read: (file: string) => string): string[] {
+  const problems: string[] = [];
+  for (const file of files) {
+    const layer = layerOf(file);
+    if (!layer) {
+      problems.push(`${file}: belongs to no layer; place it in a layer's folder`);
+      continue;
+    }
+    for (const match of read(file).matchAll(importPattern)) {
+      const specifier = match[1] ?? match[2] ?? match[3];
+      if (!specifier) continue;
+      const target = resolveImport(file, specifier);
+      if (!target) continue;
+      if (layer === 'host-sim') {
+        if (!target.startsWith('host-sim/') && !hostSimAllowed.has(target)) problems.push(`${file}: the simulated host may not import ${target}`);
+        continue;
+      }
+      const targetLayer = layerOf(target);
+      if (!targetLayer) {
+        problems.push(`${file}: imports ${target}, which is outside the layers`);
+      } else if (!mayImport[layer].includes(targetLayer)) {
+        problems.push(`${file}: layer "${layer}" may not import "${targetLayer}" (${target})`);
+      }
+    }
+  }
+  return problems;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const files = [...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'host-sim'))].map((f) => relative(root, f));
+  const problems = checkLayers(files, (file) => readFileSync(join(root, file), 'utf8'));
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) process.exit(1);
+  console.log(`layers: ${files.length} modules import one way`);
+}

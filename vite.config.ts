@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { readdirSync, existsSync } from 'node:fs';
+
+const root = import.meta.dirname;
+
+// Pages that only browser tests open, built beside the launcher.
+const testPagesDir = resolve(root, 'tests/pages');
+const testPages = existsSync(testPagesDir)
+  ? Object.fromEntries(readdirSync(testPagesDir).filter((n) => n.endsWith('.html')).map((n) => [`test-${n.slice(0, -5)}`, resolve(testPagesDir, n)]))
+  : {};
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', strictPort: false },
+  preview: { host: '127.0.0.1' },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        simulator: resolve(root, 'simulator.html'),
+        ...(process.env.VELMORA_TEST_PAGES === '1' ? testPages : {}),
+      },
+    },
+  },
+});
