@@ -33,7 +33,7 @@ export function layerOf(file: string): Layer | undefined {
   if (path.startsWith('toolkit/')) return 'toolkit';
   if (path.startsWith('views/') || path === 'tavori.tsx' || path === 'actions.ts' || path === 'custom_traversal_policy.ts') return 'views';
   if (path.startsWith('providers/')) return 'services';
-  if (path.startsWith('database/') || path.startsWith('gen_l10n/') || path === 'tavori_channel.ts') return 'storage';
+  if (path.startsWith('database/') || path.startsWith('gen_l10n/') || /^tavori_channel(_\w+)?\.ts$/.test(path)) return 'storage';
   if (!path.includes('/')) return 'clients';
   return undefined;
 }

@@ -1,6 +1,7 @@
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { resolve } from 'node:path';
+import { rm } from 'node:fs/promises';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,11 +10,13 @@ declare module 'vitest' {
 }
 
 let server: PreviewServer | undefined;
+let outDir: string | undefined;
 
 /** Builds the pages once and serves them on 127.0.0.1 for every browser test file. */
 export async function setup(project: TestProject): Promise<void> {
   const root = resolve(import.meta.dirname, '../..');
-  const outDir = resolve(root, '.cache/e2e-dist');
+  // One folder per run, so parallel runs never overwrite each other's build.
+  outDir = resolve(root, `.cache/e2e-dist-${process.pid}`);
   process.env.VELMORA_TEST_PAGES = '1';
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
@@ -24,4 +27,5 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
 }
