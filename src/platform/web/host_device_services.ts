@@ -1,0 +1,79 @@
+import type { BinaryMessenger } from '../binary_messenger';
+import type { DebugLog, DeviceServices, PackageInfo, PicturePicker } from '../device';
+import { MethodChannel } from '../method_channel';
+import type { WireValue } from '../message_codec';
+
+/** The host's channel for the platform services the page needs. */
+export const PLATFORM_CHANNEL = 'velmora/platform';
+
+function isMap(value: WireValue): value is { [key: string]: WireValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
+}
+
+function stringField(map: { [key: string]: WireValue }, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new Error(`device.packageInfo: "${key}" must be a string`);
+  return value;
+}
+
+/** Package info, OS version, click sound and exit, answered by the host. */
+export class HostDeviceServices implements DeviceServices {
+  private readonly _channel: MethodChannel;
+
+  constructor(messenger: BinaryMessenger) {
+    this._channel = new MethodChannel(PLATFORM_CHANNEL, messenger);
+  }
+
+  /** The application's package name, version name and build number. */
+  async packageInfo(): Promise<PackageInfo> {
+    const reply = await this._channel.invokeMethod('device.packageInfo', null);
+    if (!isMap(reply)) throw new Error('device.packageInfo: the host did not answer with a map');
+    return {
+      packageName: stringField(reply, 'packageName'),
+      versionName: stringField(reply, 'versionName'),
+      buildNumber: stringField(reply, 'buildNumber'),
+    };
+  }
+
+  /** The system's version description. */
+  async osVersion(): Promise<string> {
+    const reply = await this._channel.invokeMethod('device.osVersion', null);
+    if (typeof reply !== 'string') throw new Error('device.osVersion: the host did not answer with a string');
+    return reply;
+  }
+
+  /** Plays the tap sound; a host that cannot is not the caller's problem. */
+  playClickSound(): void {
+    this._channel.invokeMethod('device.playClickSound', null).catch(() => undefined);
+  }
+
+  /** Asks the host to leave the application; a failure is reported as an unhandled error. */
+  exitApplication(): void {
+    void this._channel.invokeMethod('device.exit', null);
+  }
+}
+
+/** The device gallery's picker, run by the host. */
+export class HostPicturePicker implements PicturePicker {
+  private readonly _channel: MethodChannel;
+
+  constructor(messenger: BinaryMessenger) {
+    this._channel = new MethodChannel(PLATFORM_CHANNEL, messenger);
+  }
+
+  /** The picture's bytes, or null when the user cancelled. */
+  async pickImage(): Promise<Uint8Array | null> {
+    const reply = await this._channel.invokeMethod('picker.pickImage', null);
+    if (reply !== null && !(reply instanceof Uint8Array)) throw new Error('picker.pickImage: the host did not answer with bytes or null');
+    return reply;
+  }
+}
+
+/** Debug lines go to the host's log and to the console; logging never fails its caller. */
+export function hostDebugLog(messenger: BinaryMessenger): DebugLog {
+  const channel = new MethodChannel(PLATFORM_CHANNEL, messenger);
+  return (line) => {
+    console.debug(line);
+    channel.invokeMethod('debug.log', line).catch(() => undefined);
+  };
+}
