@@ -9,15 +9,25 @@ export interface Clock {
   setInterval(callback: () => void, ms: number): TimerHandle;
 }
 
+// The timer functions exist in every runtime we target, but not in the plain ECMAScript library.
+interface TimerFunctions {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(id: unknown): void;
+}
+
+const timers = globalThis as unknown as TimerFunctions;
+
 /** The clock of the running environment. */
 export const systemClock: Clock = {
   now: () => Date.now(),
   setTimeout(callback, ms) {
-    const id = globalThis.setTimeout(callback, ms);
-    return { cancel: () => globalThis.clearTimeout(id) };
+    const id = timers.setTimeout(callback, ms);
+    return { cancel: () => timers.clearTimeout(id) };
   },
   setInterval(callback, ms) {
-    const id = globalThis.setInterval(callback, ms);
-    return { cancel: () => globalThis.clearInterval(id) };
+    const id = timers.setInterval(callback, ms);
+    return { cancel: () => timers.clearInterval(id) };
   },
 };
