@@ -1,0 +1,77 @@
+// Runs the FileSystem contract checks against OpfsFileSystem in a real page and publishes the results.
+import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
+import { FetchHttpClient } from '../../src/platform/web/fetch_http_client';
+import { fileSystemChecks, type FileSystemCheck } from '../unit/file_system_checks';
+
+export interface CheckResult {
+  readonly name: string;
+  readonly ok: boolean;
+  readonly error?: string;
+}
+
+declare global {
+  interface Window {
+    platformContract?: { readonly done: boolean; readonly results: readonly CheckResult[] };
+  }
+}
+
+async function rawNames(folder: FileSystemDirectoryHandle, path: string): Promise<string[]> {
+  let handle = folder;
+  for (const name of path === '' ? [] : path.split('/')) handle = await handle.getDirectoryHandle(name);
+  const names: string[] = [];
+  for await (const name of (handle as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  return names.sort();
+}
+
+/** Prefix of the results of the second pass, run as on a WebView whose OPFS has no move(). */
+const copyFallback = 'without move: ';
+
+async function runCheck(check: FileSystemCheck, folderName: string, label: string): Promise<CheckResult> {
+  // Each check gets a fresh folder of its own below the origin's root.
+  const origin = await navigator.storage.getDirectory();
+  await origin.removeEntry(folderName, { recursive: true }).catch(() => undefined);
+  try {
+    const fs = await OpfsFileSystem.open(folderName);
+    const folder = await origin.getDirectoryHandle(folderName);
+    await check.run({ fs, rawNames: (path) => rawNames(folder, path) });
+    return { name: label, ok: true };
+  } catch (error) {
+    return { name: label, ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+  }
+}
+
+const fetchCheck: FileSystemCheck['name'] = 'FetchHttpClient returns the status, lower-case headers and the body';
+
+async function runFetchCheck(): Promise<CheckResult> {
+  try {
+    const response = await new FetchHttpClient().get(location.href);
+    const body = new TextDecoder().decode(response.body);
+    const ok = response.status === 200 && (response.headers['content-type'] ?? '').startsWith('text/html') && body.includes('Platform contract checks');
+    const names = Object.keys(response.headers);
+    if (!ok || names.some((name) => name !== name.toLowerCase())) {
+      return { name: fetchCheck, ok: false, error: `status ${response.status}, headers ${names.join(',')}` };
+    }
+    return { name: fetchCheck, ok: true };
+  } catch (error) {
+    return { name: fetchCheck, ok: false, error: String(error) };
+  }
+}
+
+async function main(): Promise<void> {
+  const results: CheckResult[] = [];
+  for (const [index, check] of fileSystemChecks.entries()) results.push(await runCheck(check, `contract-${index}`, check.name));
+  const prototype = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+  const move = Object.getOwnPropertyDescriptor(prototype, 'move');
+  if (move) {
+    delete prototype.move;
+    try {
+      for (const [index, check] of fileSystemChecks.entries()) results.push(await runCheck(check, `fallback-${index}`, copyFallback + check.name));
+    } finally {
+      Object.defineProperty(prototype, 'move', move);
+    }
+  }
+  results.push(await runFetchCheck());
+  window.platformContract = { done: true, results };
+}
+
+void main();

@@ -1,0 +1,130 @@
+import type { KeyValueStore, StoredValue } from '../../../src/platform/key_value_store';
+import { checkStoredValue } from '../../../src/platform/stored_value';
+
+export interface RecordedWrite {
+  readonly key: string;
+  /** Undefined for a remove. */
+  readonly value: StoredValue | undefined;
+}
+
+interface HeldWrite {
+  readonly release: () => void;
+}
+
+/**
+ * Settings store in memory for tests. It behaves like the real stores (memory changes at
+ * once, the write resolves later, a failed write rejects and puts the key back) and can be
+ * told to fail the next write or to hold writes until the test releases them.
+ */
+export class MemoryKeyValueStore implements KeyValueStore {
+  /** Every write and remove that completed, in order. */
+  readonly writes: RecordedWrite[] = [];
+  private readonly _memory: Map<string, StoredValue>;
+  private _failNext: Error | undefined;
+  private _holding = false;
+  private readonly _held: HeldWrite[] = [];
+
+  /** `persisted` is the backing "disk"; stores built over the same map see each other's completed writes. */
+  constructor(private readonly _persisted: Map<string, StoredValue> = new Map()) {
+    this._memory = new Map(_persisted);
+  }
+
+  /** A fresh store over the same persisted values, as after a restart. */
+  reopen(): MemoryKeyValueStore {
+    return new MemoryKeyValueStore(this._persisted);
+  }
+
+  /** The values that completed writes left behind. */
+  get persisted(): ReadonlyMap<string, StoredValue> {
+    return this._persisted;
+  }
+
+  /** The next write or remove rejects with this error and changes nothing. */
+  failNextWrite(error: Error = new Error('write failed')): void {
+    this._failNext = error;
+  }
+
+  /** From now on writes wait until `releaseNext` or `releaseAll`. */
+  holdWrites(): void {
+    this._holding = true;
+  }
+
+  get heldCount(): number {
+    return this._held.length;
+  }
+
+  /** Completes the held write at `index` (0 is the oldest still held). */
+  releaseWrite(index = 0): void {
+    const [held] = this._held.splice(index, 1);
+    if (!held) throw new Error(`no held write at ${index}`);
+    held.release();
+  }
+
+  releaseAll(): void {
+    this._holding = false;
+    for (const held of this._held.splice(0)) held.release();
+  }
+
+  getBool(key: string): boolean | undefined {
+    const stored = this._memory.get(key);
+    return stored?.type === 'bool' ? stored.value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const stored = this._memory.get(key);
+    return stored?.type === 'int' ? stored.value : undefined;
+  }
+
+  getDouble(key: string): number | undefined {
+    const stored = this._memory.get(key);
+    return stored?.type === 'double' ? stored.value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const stored = this._memory.get(key);
+    return stored?.type === 'string' ? stored.value : undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, { type: 'bool', value });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this._write(key, { type: 'int', value });
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this._write(key, { type: 'double', value });
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, { type: 'string', value });
+  }
+
+  remove(key: string): Promise<void> {
+    return this._write(key, undefined);
+  }
+
+  keys(): readonly string[] {
+    return [...this._memory.keys()];
+  }
+
+  private async _write(key: string, value: StoredValue | undefined): Promise<void> {
+    if (value !== undefined) checkStoredValue(key, value);
+    const failure = this._failNext;
+    this._failNext = undefined;
+    if (value === undefined) this._memory.delete(key);
+    else this._memory.set(key, value);
+    if (this._holding) await new Promise<void>((release) => this._held.push({ release }));
+    else await Promise.resolve();
+    if (failure) {
+      const onDisk = this._persisted.get(key);
+      if (onDisk === undefined) this._memory.delete(key);
+      else this._memory.set(key, onDisk);
+      throw failure;
+    }
+    this.writes.push({ key, value });
+    if (value === undefined) this._persisted.delete(key);
+    else this._persisted.set(key, value);
+  }
+}
