@@ -15,3 +15,19 @@ export interface SqlDriver {
 
 /** Opens the connection; called once, at the first statement. */
 export type SqlDriverOpener = () => Promise<SqlDriver>;
+
+/** Raised when the database file belongs to another page or process that keeps it open. */
+export class DatabaseInUseError extends Error {
+  constructor(message = 'Velmora Home is open in another tab. Close it there and reload this page.') {
+    super(message);
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/** Throws for a parameter that is not an SQL value (booleans and undefined included), before it reaches SQLite. */
+export function checkSqlParams(params: readonly unknown[]): void {
+  params.forEach((value, index) => {
+    const ok = value === null || typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string' || value instanceof Uint8Array;
+    if (!ok) throw new TypeError(`SQL parameter ${index + 1} is a ${typeof value}, not an SQL value`);
+  });
+}

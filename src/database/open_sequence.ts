@@ -1,0 +1,109 @@
+import type { SqlDriver, SqlResult, SqlValue } from '../platform/sql_driver';
+import { allTables, appsTable, categoriesTable, columnOf, createTableSql, quote, SCHEMA_VERSION, type TableDefinition } from './schema';
+import { TransactionScope, type SqlExecutor } from './transaction_scope';
+
+export interface OpenOutcome {
+  /** The user version found before this open. */
+  readonly versionBefore: number;
+  /** True when the file had no schema before this open. */
+  readonly wasCreated: boolean;
+}
+
+/** Raised when SQLite does not switch the file to the write-ahead journal. */
+export class JournalModeError extends Error {
+  constructor(readonly mode: string) {
+    super(`journal mode is "${mode}", expected "wal"`);
+    this.name = 'JournalModeError';
+  }
+}
+
+function firstValue(result: SqlResult, what: string): SqlValue {
+  const row = result.rows[0];
+  const value = row === undefined ? undefined : Object.values(row)[0];
+  if (value === undefined) throw new Error(`${what} returned no value`);
+  return value;
+}
+
+function integerOf(result: SqlResult, what: string): number {
+  const value = firstValue(result, what);
+  if (typeof value !== 'number') throw new Error(`${what} returned ${String(value)}`);
+  return value;
+}
+
+/**
+ * Brings a freshly opened file to the current schema and applies the per-open settings.
+ * Creation or the upgrade steps run in one transaction together with the user-version write,
+ * so a failure leaves the file as it was and the next open starts over.
+ */
+export async function runOpenSequence(driver: SqlDriver): Promise<OpenOutcome> {
+  const run = (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params);
+  const versionBefore = integerOf(await run('PRAGMA user_version;'), 'PRAGMA user_version');
+  await run('PRAGMA foreign_keys = ON;');
+  const mode = String(firstValue(await run('PRAGMA journal_mode = WAL;'), 'PRAGMA journal_mode')).toLowerCase();
+  if (mode !== 'wal') throw new JournalModeError(mode);
+  if (versionBefore === 0 || versionBefore < SCHEMA_VERSION) await migrate(driver, versionBefore);
+  return { versionBefore, wasCreated: versionBefore === 0 };
+}
+
+async function migrate(driver: SqlDriver, from: number): Promise<void> {
+  const run = (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params);
+  const rebuildApps = from !== 0 && from <= 1;
+  let restoreForeignKeys = false;
+  let legacyAlterWasOn = false;
+  if (rebuildApps) {
+    // foreign_keys cannot change inside a transaction, so the rebuild's pragma handling wraps the whole upgrade.
+    restoreForeignKeys = integerOf(await run('PRAGMA foreign_keys;'), 'PRAGMA foreign_keys') === 1;
+    legacyAlterWasOn = integerOf(await run('PRAGMA legacy_alter_table;'), 'PRAGMA legacy_alter_table') === 1;
+    if (restoreForeignKeys) await run('PRAGMA foreign_keys = OFF;');
+  }
+  try {
+    await new TransactionScope(run).transaction(async (tx) => {
+      if (from === 0) {
+        for (const table of allTables) await tx.run(createTableSql(table));
+      } else {
+        await upgrade(tx, from, legacyAlterWasOn);
+      }
+      await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+    });
+  } finally {
+    if (restoreForeignKeys) await run('PRAGMA foreign_keys = ON;');
+  }
+}
+
+async function addColumn(tx: SqlExecutor, table: TableDefinition, column: string): Promise<void> {
+  await tx.run(`ALTER TABLE ${quote(table.name)} ADD COLUMN ${columnOf(table, column).definition};`);
+}
+
+async function upgrade(tx: SqlExecutor, from: number, legacyAlterWasOn: boolean): Promise<void> {
+  if (from <= 1) await tx.transaction((inner) => rebuildTable(inner, appsTable, ['hidden', 'sideloaded'], legacyAlterWasOn));
+  if (from <= 2 && from !== 1) await addColumn(tx, appsTable, 'hidden');
+  if (from <= 3) {
+    for (const column of ['sort', 'type', 'row_height', 'columns_count']) await addColumn(tx, categoriesTable, column);
+    await tx.run('UPDATE "categories" SET "type" = ? WHERE "name" = ?;', [1, 'Applications']);
+  }
+  if (from <= 4 && from !== 1) await addColumn(tx, appsTable, 'sideloaded');
+}
+
+/** Recreates `table` with its full current column set, copying every column but the new ones. */
+async function rebuildTable(tx: SqlExecutor, table: TableDefinition, newColumns: readonly string[], legacyAlterWasOn: boolean): Promise<void> {
+  const entries = await tx.run('SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ?;', [table.name]);
+  const dependents = entries.rows
+    .filter((row) => row.type === 'index' || row.type === 'view' || row.type === 'trigger')
+    .map((row) => row.sql)
+    .filter((sql): sql is string => typeof sql === 'string');
+  const temporary = `tmp_for_copy_${table.name}`;
+  await tx.run(createTableSql(table, temporary));
+  const copied = table.columns
+    .filter((c) => !newColumns.includes(c.column))
+    .map((c) => quote(c.column))
+    .join(', ');
+  await tx.run(`INSERT INTO ${quote(temporary)} (${copied}) SELECT ${copied} FROM ${quote(table.name)};`);
+  await tx.run(`DROP TABLE ${quote(table.name)};`);
+  if (!legacyAlterWasOn) await tx.run('pragma legacy_alter_table = 1;');
+  try {
+    await tx.run(`ALTER TABLE ${quote(temporary)} RENAME TO ${quote(table.name)};`);
+  } finally {
+    if (!legacyAlterWasOn) await tx.run('pragma legacy_alter_table = 0;');
+  }
+  for (const sql of dependents) await tx.run(sql);
+}

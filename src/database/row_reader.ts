@@ -1,0 +1,92 @@
+import type { SqlRow, SqlValue } from '../platform/sql_driver';
+import { App, AppCategory, Category, CategorySort, CategoryType } from './records';
+
+/** Reads typed columns of one row, by name with an optional table prefix ("apps.name"). */
+class RowReader {
+  constructor(
+    private readonly row: SqlRow,
+    private readonly prefix: string,
+  ) {}
+
+  private value(column: string): SqlValue | undefined {
+    return this.row[this.prefix + column];
+  }
+
+  private fail(column: string, problem: string): never {
+    throw new Error(`column "${this.prefix}${column}": ${problem}`);
+  }
+
+  has(column: string): boolean {
+    const v = this.value(column);
+    return v !== undefined && v !== null;
+  }
+
+  text(column: string): string {
+    const v = this.value(column);
+    if (v === null || v === undefined) this.fail(column, 'NULL in a NOT NULL column');
+    if (typeof v !== 'string') this.fail(column, `expected text, got ${typeof v}`);
+    return v;
+  }
+
+  integer(column: string): number {
+    const v = this.value(column);
+    if (v === null || v === undefined) this.fail(column, 'NULL in a NOT NULL column');
+    if (typeof v === 'bigint') this.fail(column, 'integer out of range');
+    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(column, `expected an integer, got ${typeof v}`);
+    return v;
+  }
+
+  boolean(column: string): boolean {
+    const v = this.integer(column);
+    if (v !== 0 && v !== 1) this.fail(column, `expected 0 or 1, got ${v}`);
+    return v === 1;
+  }
+
+  bytesOrNull(column: string): Uint8Array | null {
+    const v = this.value(column);
+    if (v === null || v === undefined) return null;
+    if (!(v instanceof Uint8Array)) this.fail(column, `expected a blob, got ${typeof v}`);
+    return v;
+  }
+}
+
+/** The row's application, or null when its "package_name" is NULL (an unmatched outer join). */
+export function readOptionalApp(row: SqlRow, prefix = ''): App | null {
+  const r = new RowReader(row, prefix);
+  return r.has('package_name') ? readApp(row, prefix) : null;
+}
+
+export function readApp(row: SqlRow, prefix = ''): App {
+  const r = new RowReader(row, prefix);
+  return new App({
+    packageName: r.text('package_name'),
+    name: r.text('name'),
+    version: r.text('version'),
+    banner: r.bytesOrNull('banner'),
+    icon: r.bytesOrNull('icon'),
+    hidden: r.boolean('hidden'),
+    sideloaded: r.boolean('sideloaded'),
+  });
+}
+
+export function readCategory(row: SqlRow, prefix = ''): Category {
+  const r = new RowReader(row, prefix);
+  return new Category({
+    id: r.integer('id'),
+    name: r.text('name'),
+    sort: CategorySort.fromIndex(r.integer('sort')),
+    type: CategoryType.fromIndex(r.integer('type')),
+    rowHeight: r.integer('row_height'),
+    columnsCount: r.integer('columns_count'),
+    order: r.integer('order'),
+  });
+}
+
+export function readAppCategory(row: SqlRow, prefix = ''): AppCategory {
+  const r = new RowReader(row, prefix);
+  return new AppCategory({
+    categoryId: r.integer('category_id'),
+    appPackageName: r.text('app_package_name'),
+    order: r.integer('order'),
+  });
+}

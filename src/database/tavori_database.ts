@@ -1,0 +1,230 @@
+import type { SqlDriverOpener, SqlValue } from '../platform/sql_driver';
+import { companionShapes, presentColumns, validateCompanion, type AppsCategoriesCompanion, type AppsCompanion, type CategoriesCompanion, type CompanionShape } from './companions';
+import { DeferredConnection } from './deferred_connection';
+import { runOpenSequence, type OpenOutcome } from './open_sequence';
+import type { App, Category, CategoryWithApps } from './records';
+import { readApp, readCategory, readOptionalApp } from './row_reader';
+import { appsCategoriesTable, appsTable, categoriesTable, quote, type TableDefinition } from './schema';
+import type { SqlExecutor } from './transaction_scope';
+
+export type { CategoryWithApps } from './records';
+
+interface SharedState {
+  readonly connection: DeferredConnection;
+  outcome: OpenOutcome | null;
+}
+
+// What a database bound to an open transaction shares with the one that opened it.
+class TransactionBinding {
+  constructor(
+    readonly shared: SharedState,
+    readonly executor: SqlExecutor,
+  ) {}
+}
+
+// Every column of a table, aliased with its table prefix so joined rows keep them apart.
+function prefixedColumns(table: TableDefinition): string {
+  return table.columns.map((c) => `${quote(table.name)}.${quote(c.column)} AS ${quote(`${table.name}.${c.column}`)}`).join(', ');
+}
+
+const listCategoriesSql =
+  `SELECT ${prefixedColumns(categoriesTable)}, ${prefixedColumns(appsCategoriesTable)}, ${prefixedColumns(appsTable)} ` +
+  'FROM "categories" ' +
+  'LEFT OUTER JOIN "apps_categories" ON "apps_categories"."category_id" = "categories"."id" ' +
+  'LEFT OUTER JOIN "apps" ON "apps"."package_name" = "apps_categories"."app_package_name" AND "apps"."hidden" = 0 ' +
+  'ORDER BY "categories"."order" ASC, ' +
+  'CASE "categories"."sort" WHEN 0 THEN "apps_categories"."order" WHEN 1 THEN LOWER("apps"."name") END ASC;';
+
+/**
+ * The launcher's database: applications, categories and memberships, over one connection that
+ * opens (creating or upgrading the file) at the first statement.
+ */
+export class TavoriDatabase {
+  /** The tables in creation order. */
+  readonly apps = appsTable;
+  readonly categories = categoriesTable;
+  readonly appsCategories = appsCategoriesTable;
+
+  private readonly shared: SharedState;
+  private readonly executor: SqlExecutor;
+
+  constructor(source: SqlDriverOpener | TransactionBinding) {
+    if (source instanceof TransactionBinding) {
+      this.shared = source.shared;
+      this.executor = source.executor;
+      return;
+    }
+    const opener = source;
+    const shared: SharedState = {
+      outcome: null,
+      connection: new DeferredConnection(opener, async (driver) => {
+        const outcome = await runOpenSequence(driver);
+        // Fixed by the first open of this process; a reopen after close keeps it.
+        shared.outcome ??= outcome;
+      }),
+    };
+    this.shared = shared;
+    this.executor = shared.connection;
+  }
+
+  /** True when the first open created the schema. Throws before that open has finished. */
+  get wasCreated(): boolean {
+    const outcome = this.shared.outcome;
+    if (outcome === null) throw new Error('the database has not been opened yet');
+    return outcome.wasCreated;
+  }
+
+  /**
+   * Runs `work` in one transaction and commits when it resolves, rolls back when it rejects.
+   * `work` receives a database bound to the transaction: use it for the transaction's
+   * statements. Statements through any other handle wait until the transaction ends.
+   * Called on a bound database, it nests as a savepoint.
+   */
+  transaction<T>(work: (tx: TavoriDatabase) => Promise<T>): Promise<T> {
+    return this.executor.transaction((executor) => work(new TavoriDatabase(new TransactionBinding(this.shared, executor))));
+  }
+
+  /** Closes the connection after the queued work; used by tools and tests. */
+  close(): Promise<void> {
+    return this.shared.connection.close();
+  }
+
+  /** Every category by ascending order, each with its visible applications in display order. */
+  async listCategoriesWithVisibleApps(): Promise<CategoryWithApps[]> {
+    const { rows } = await this.executor.run(listCategoriesSql);
+    const byId = new Map<number, { category: Category; applications: App[] }>();
+    for (const row of rows) {
+      const category = readCategory(row, 'categories.');
+      let entry = byId.get(category.id);
+      if (!entry) {
+        entry = { category, applications: [] };
+        byId.set(category.id, entry);
+      }
+      const app = readOptionalApp(row, 'apps.');
+      if (app) entry.applications.push(app);
+    }
+    return [...byId.values()].map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
+  }
+
+  /** Every application, hidden ones included, by case-folded name. */
+  async listApplications(): Promise<App[]> {
+    const { rows } = await this.executor.run('SELECT * FROM "apps" ORDER BY LOWER("name") ASC;');
+    return rows.map((row) => readApp(row));
+  }
+
+  /** Inserts each change set, or updates the present columns of the existing row; one batch. */
+  async persistApps(companions: readonly AppsCompanion[]): Promise<void> {
+    for (const c of companions) validateCompanion(companionShapes.apps, c, { insert: true });
+    await this.batch(companions, async (tx, companion) => {
+      const { columns, params } = presentColumns(companionShapes.apps, companion);
+      const updated = columns.filter((c) => c !== '"package_name"');
+      // A row that already holds these values is left alone: a start-up refresh then rewrites
+      // only what changed instead of every icon.
+      const changed = updated.map((c) => `${c} IS NOT excluded.${c}`).join(' OR ');
+      await tx.executor.run(
+        `INSERT INTO "apps" (${columns.join(', ')}) VALUES (${placeholders(params.length)}) ` +
+          `ON CONFLICT("package_name") DO UPDATE SET ${updated.map((c) => `${c} = excluded.${c}`).join(', ')} WHERE ${changed};`,
+        params,
+      );
+    });
+  }
+
+  /** Deletes the applications with these package names (their memberships go with them). */
+  async deleteApps(packageNames: readonly string[]): Promise<number> {
+    if (packageNames.length === 0) return 0;
+    for (const name of packageNames) validateCompanion(companionShapes.apps, { packageName: name }, { insert: false });
+    const result = await this.executor.run(`DELETE FROM "apps" WHERE "package_name" IN (${placeholders(packageNames.length)});`, packageNames);
+    return result.changes;
+  }
+
+  /** Sets the present columns of one application. */
+  async updateApp(packageName: string, companion: AppsCompanion): Promise<number> {
+    validateCompanion(companionShapes.apps, companion, { insert: false });
+    return this.update(companionShapes.apps, companion, '"package_name" = ?', [packageName]);
+  }
+
+  /** Inserts a category; absent columns take their defaults. Returns the new id. */
+  async insertCategory(companion: CategoriesCompanion): Promise<number> {
+    validateCompanion(companionShapes.categories, companion, { insert: true });
+    const { columns, params } = presentColumns(companionShapes.categories, companion);
+    const result = await this.executor.run(`INSERT INTO "categories" (${columns.join(', ')}) VALUES (${placeholders(params.length)});`, params);
+    return result.lastInsertRowId;
+  }
+
+  /** Sets the present columns of one category. */
+  async updateCategory(id: number, companion: CategoriesCompanion): Promise<number> {
+    validateCompanion(companionShapes.categories, companion, { insert: false });
+    return this.update(companionShapes.categories, companion, '"id" = ?', [id]);
+  }
+
+  /** Updates each category named by its change set's `id`; one batch. */
+  async updateCategories(companions: readonly CategoriesCompanion[]): Promise<void> {
+    for (const c of companions) validateCompanion(companionShapes.categories, c, { insert: false, required: ['id'] });
+    await this.batch(companions, async (tx, companion) => {
+      await tx.update(companionShapes.categories, companion, '"id" = ?', [companion.id as number], ['id']);
+    });
+  }
+
+  /** Deletes a category (its memberships go with it, its applications stay). */
+  async deleteCategory(id: number): Promise<number> {
+    return (await this.executor.run('DELETE FROM "categories" WHERE "id" = ?;', [id])).changes;
+  }
+
+  /** Adds memberships; one that already exists keeps its position. One batch. */
+  async insertAppsCategories(companions: readonly AppsCategoriesCompanion[]): Promise<void> {
+    for (const c of companions) validateCompanion(companionShapes.appsCategories, c, { insert: true });
+    await this.batch(companions, async (tx, c) => {
+      await tx.executor.run('INSERT OR IGNORE INTO "apps_categories" ("category_id", "app_package_name", "order") VALUES (?, ?, ?);', [
+        c.categoryId as number,
+        c.appPackageName as string,
+        c.order as number,
+      ]);
+    });
+  }
+
+  /** Sets the position of existing memberships; missing ones are not created. One batch. */
+  async replaceAppsCategories(companions: readonly AppsCategoriesCompanion[]): Promise<void> {
+    for (const c of companions) validateCompanion(companionShapes.appsCategories, c, { insert: true });
+    await this.batch(companions, async (tx, c) => {
+      await tx.executor.run('UPDATE "apps_categories" SET "order" = ? WHERE "category_id" = ? AND "app_package_name" = ?;', [
+        c.order as number,
+        c.categoryId as number,
+        c.appPackageName as string,
+      ]);
+    });
+  }
+
+  /** Removes one application from one category. */
+  async deleteAppCategory(categoryId: number, packageName: string): Promise<number> {
+    const result = await this.executor.run('DELETE FROM "apps_categories" WHERE "category_id" = ? AND "app_package_name" = ?;', [categoryId, packageName]);
+    return result.changes;
+  }
+
+  /** One more than the highest position in the category; 0 when it has no members. */
+  async nextAppCategoryOrder(categoryId: number): Promise<number> {
+    const { rows } = await this.executor.run('SELECT COALESCE(MAX("order"), -1) + 1 AS "next" FROM "apps_categories" WHERE "category_id" = ?;', [categoryId]);
+    const next = rows[0]?.next;
+    if (typeof next !== 'number') throw new Error(`unexpected next order ${String(next)}`);
+    return next;
+  }
+
+  // A batch opens its own transaction, or a savepoint when the caller's transaction is open.
+  private async batch<C>(items: readonly C[], step: (tx: TavoriDatabase, item: C) => Promise<void>): Promise<void> {
+    await this.transaction(async (tx) => {
+      for (const item of items) await step(tx, item);
+    });
+  }
+
+  private async update(shape: CompanionShape, companion: object, where: string, whereParams: readonly SqlValue[], exclude: readonly string[] = []): Promise<number> {
+    const { columns, params } = presentColumns(shape, companion, exclude);
+    // Nothing present: nothing to set, and an empty SET is not valid SQL.
+    if (columns.length === 0) return 0;
+    const sets = columns.map((c) => `${c} = ?`).join(', ');
+    const result = await this.executor.run(`UPDATE ${quote(shape.table.name)} SET ${sets} WHERE ${where};`, [...params, ...whereParams]);
+    return result.changes;
+  }
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}

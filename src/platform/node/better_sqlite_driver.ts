@@ -1,0 +1,55 @@
+import Database from 'better-sqlite3';
+import type { SqlDriver, SqlResult, SqlRow, SqlValue } from '../sql_driver';
+import { checkSqlParams } from '../sql_driver';
+
+type Bindable = null | number | bigint | string | Buffer;
+
+function toBindable(value: SqlValue): Bindable {
+  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  return value;
+}
+
+function fromColumn(value: unknown): SqlValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  // Integers arrive as bigint (safe-integer mode) so large ones keep their value; small ones become numbers.
+  if (typeof value === 'bigint') return value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER ? Number(value) : value;
+  // A plain view over the Buffer's own memory: no copy of large pictures.
+  if (value instanceof Uint8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  throw new TypeError(`unsupported column value of type ${typeof value}`);
+}
+
+function toRow(raw: Record<string, unknown>): SqlRow {
+  const row: Record<string, SqlValue> = {};
+  for (const [key, value] of Object.entries(raw)) row[key] = fromColumn(value);
+  return row;
+}
+
+function rowId(value: number | bigint): number {
+  return typeof value === 'bigint' ? Number(value) : value;
+}
+
+/** Opens (creating if needed) the SQLite file at `path` with better-sqlite3. */
+export async function openBetterSqliteDriver(path: string): Promise<SqlDriver> {
+  let db: Database.Database | null = new Database(path);
+  const open = (): Database.Database => {
+    if (db === null) throw new Error('the database connection is closed');
+    return db;
+  };
+  return {
+    async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+      checkSqlParams(params);
+      const statement = open().prepare(sql);
+      const args = params.map(toBindable);
+      if (statement.reader) {
+        const rows = (statement.safeIntegers(true).all(...args) as Record<string, unknown>[]).map(toRow);
+        return { rows, changes: 0, lastInsertRowId: 0 };
+      }
+      const info = statement.run(...args);
+      return { rows: [], changes: info.changes, lastInsertRowId: rowId(info.lastInsertRowid) };
+    },
+    async close(): Promise<void> {
+      db?.close();
+      db = null;
+    },
+  };
+}

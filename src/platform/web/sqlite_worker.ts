@@ -1,0 +1,152 @@
+// Dedicated worker that owns the one SQLite connection, on the opfs-sahpool VFS in the origin-private file system.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlResult, SqlRow, SqlValue } from '../sql_driver';
+import { checkSqlParams } from '../sql_driver';
+import { IN_USE_ERROR_NAME, type SqliteWorkerReply, type SqliteWorkerRequest } from './sqlite_worker_protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type PoolDatabase = InstanceType<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
+
+interface WorkerScope {
+  postMessage(message: SqliteWorkerReply, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<SqliteWorkerRequest>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+const LOCK_NAME = 'velmora-home-database';
+
+let sqlite3: Sqlite3 | null = null;
+let db: PoolDatabase | null = null;
+let releaseLock: (() => void) | null = null;
+
+class InUseError extends Error {
+  constructor() {
+    super('the database is open in another tab');
+    this.name = IN_USE_ERROR_NAME;
+  }
+}
+
+// The pool's files belong to one page at a time; holding this lock for the connection's life
+// lets a second page learn at once that it cannot have them, instead of waiting on the pool.
+function acquireLock(): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (lock === null) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        return new Promise<void>((release) => (releaseLock = release));
+      })
+      .catch(reject);
+  });
+}
+
+function isAccessHandleConflict(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'NoModificationAllowedError' || /access handle/i.test(error.message));
+}
+
+async function open(filename: string): Promise<void> {
+  if (db !== null) throw new Error('the database is already open');
+  if (!(await acquireLock())) throw new InUseError();
+  try {
+    sqlite3 ??= await sqlite3InitModule();
+    let pool;
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    } catch (error) {
+      if (isAccessHandleConflict(error)) throw new InUseError();
+      throw error;
+    }
+    const opened = new pool.OpfsSAHPoolDb(`/${filename}`);
+    try {
+      // opfs-sahpool allows WAL only with exclusive locking, and a WAL file reopens only with it.
+      opened.exec('PRAGMA locking_mode = EXCLUSIVE;');
+    } catch (error) {
+      opened.close();
+      throw error;
+    }
+    db = opened;
+  } catch (error) {
+    releaseLock?.();
+    releaseLock = null;
+    throw error;
+  }
+}
+
+function columnValue(value: unknown): SqlValue {
+  if (value === null || typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string' || value instanceof Uint8Array) return value;
+  throw new TypeError(`unsupported column value of type ${typeof value}`);
+}
+
+function run(sql: string, params: readonly SqlValue[]): SqlResult {
+  if (db === null) throw new Error('the database is not open');
+  checkSqlParams(params);
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind([...params]);
+    const rows: SqlRow[] = [];
+    // getColumnNames() throws for a statement without result columns.
+    const names = Array.from({ length: statement.columnCount }, (_, i) => statement.getColumnName(i));
+    while (statement.step()) {
+      const row: Record<string, SqlValue> = {};
+      names.forEach((name, index) => (row[name] = columnValue(statement.get(index))));
+      rows.push(row);
+    }
+    const reader = names.length > 0;
+    return {
+      rows,
+      changes: reader ? 0 : Number(db.changes()),
+      lastInsertRowId: reader ? 0 : Number(sqlite3?.capi.sqlite3_last_insert_rowid(db.pointer as never) ?? 0),
+    };
+  } finally {
+    statement.finalize();
+  }
+}
+
+// Blobs read from SQLite are fresh copies, each owning its buffer: hand them over instead of copying again.
+function ownBuffers(result: SqlResult): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const row of result.rows) {
+    for (const value of Object.values(row)) {
+      if (value instanceof Uint8Array && value.buffer instanceof ArrayBuffer && value.byteOffset === 0 && value.buffer.byteLength === value.byteLength) buffers.add(value.buffer);
+    }
+  }
+  return [...buffers];
+}
+
+function close(): void {
+  db?.close();
+  db = null;
+  releaseLock?.();
+  releaseLock = null;
+}
+
+async function handle(request: SqliteWorkerRequest): Promise<SqlResult | null> {
+  switch (request.kind) {
+    case 'open':
+      await open(request.filename);
+      return null;
+    case 'run':
+      return run(request.sql, request.params);
+    case 'close':
+      close();
+      return null;
+  }
+}
+
+// Requests are handled strictly one after another, in arrival order.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      const result = await handle(request);
+      scope.postMessage({ id: request.id, ok: true, result }, result ? ownBuffers(result) : []);
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      scope.postMessage({ id: request.id, ok: false, error: { name: e.name, message: e.message } });
+    }
+  });
+};

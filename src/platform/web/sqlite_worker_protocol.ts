@@ -1,0 +1,15 @@
+import type { SqlResult, SqlValue } from '../sql_driver';
+
+/** Messages from the page to the SQLite worker. */
+export type SqliteWorkerRequest =
+  | { readonly id: number; readonly kind: 'open'; readonly filename: string }
+  | { readonly id: number; readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly id: number; readonly kind: 'close' };
+
+/** Replies from the worker, one per request, matched by id. */
+export type SqliteWorkerReply =
+  | { readonly id: number; readonly ok: true; readonly result: SqlResult | null }
+  | { readonly id: number; readonly ok: false; readonly error: { readonly name: string; readonly message: string } };
+
+/** Error name the worker uses when another page holds the database. */
+export const IN_USE_ERROR_NAME = 'DatabaseInUseError';

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newLauncherContext } from './harness';
+import type { SqlitePageState } from '../pages/sqlite_driver';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openPage(page: Page): Promise<SqlitePageState> {
+  await page.goto('/tests/pages/sqlite_driver.html');
+  await page.waitForFunction(() => window.sqlitePage?.state.done === true, null, { timeout: 20_000 });
+  return page.evaluate(() => window.sqlitePage.state);
+}
+
+describe('SQLite worker driver', () => {
+  it('creates the file in WAL mode, and its rows survive a reload', async () => {
+    const context = await newLauncherContext(browser);
+    const page = await context.newPage();
+    expect(await openPage(page)).toEqual({ done: true, wasCreated: true, journalMode: 'wal' });
+    await page.evaluate(async () => {
+      await window.sqlitePage.write('Alpha');
+      await window.sqlitePage.write('beta');
+    });
+    expect(await page.evaluate(() => window.sqlitePage.read())).toEqual([['Saved', ['Alpha', 'beta']]]);
+
+    await page.reload();
+    expect(await openPage(page)).toEqual({ done: true, wasCreated: false, journalMode: 'wal' });
+    expect(await page.evaluate(() => window.sqlitePage.read())).toEqual([['Saved', ['Alpha', 'beta']]]);
+    expect(await page.evaluate(() => window.sqlitePage.icons())).toEqual([
+      ['Alpha', [5, 0, 255]],
+      ['beta', [4, 0, 255]],
+    ]);
+    // Foreign keys are off by default in this build; the open must have switched them on.
+    expect(await page.evaluate(() => window.sqlitePage.deleteCategoryAndCount('Saved'))).toBe(0);
+    await context.close();
+  });
+
+  it('tells a second tab that the database is in use instead of waiting for it', async () => {
+    const context = await newLauncherContext(browser);
+    const first = await context.newPage();
+    expect((await openPage(first)).error).toBeUndefined();
+    const second = await context.newPage();
+    const state = await openPage(second);
+    expect(state.error?.name).toBe('DatabaseInUseError');
+    expect(state.error?.message).toMatch(/open in another tab/);
+    // The first tab keeps working.
+    await first.evaluate(() => window.sqlitePage.write('Still here'));
+    expect(await first.evaluate(() => window.sqlitePage.read())).toEqual([['Saved', ['Still here']]]);
+
+    // Once the first tab is gone, a new one opens the same data.
+    await first.close();
+    await second.reload();
+    await second.waitForFunction(() => window.sqlitePage?.state.done === true);
+    expect(await second.evaluate(() => window.sqlitePage.state.error)).toBeUndefined();
+    expect(await second.evaluate(() => window.sqlitePage.read())).toEqual([['Saved', ['Still here']]]);
+    await context.close();
+  });
+});

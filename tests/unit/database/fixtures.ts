@@ -1,0 +1,110 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openBetterSqliteDriver } from '../../../src/platform/node/better_sqlite_driver';
+import type { SqlDriver, SqlDriverOpener } from '../../../src/platform/sql_driver';
+
+/** A fresh folder for one test's database files; `cleanup` removes it. */
+export function tempFolder(): { path: (name?: string) => string; cleanup: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
+  return { path: (name = 'db.sqlite') => join(dir, name), cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface RecordingDriver {
+  readonly opener: SqlDriverOpener;
+  /** Every statement issued, in order, across all opens. */
+  readonly statements: string[];
+  /** The rows changed by each statement that succeeded, in order. */
+  readonly changes: number[];
+  /** Makes one statement matching `pattern` fail: the first, or the one after `skip` matches. */
+  failOnce(pattern: RegExp, skip?: number): void;
+  opens: number;
+}
+
+/** The Node driver over `path`, recording statements and able to fail one on demand. */
+export function recordingDriver(path: string): RecordingDriver {
+  let failure: RegExp | null = null;
+  let toSkip = 0;
+  const recorder: RecordingDriver = {
+    statements: [],
+    changes: [],
+    opens: 0,
+    failOnce(pattern, skip = 0) {
+      failure = pattern;
+      toSkip = skip;
+    },
+    async opener(): Promise<SqlDriver> {
+      recorder.opens += 1;
+      const inner = await openBetterSqliteDriver(path);
+      return {
+        run(sql, params) {
+          recorder.statements.push(sql);
+          if (failure?.test(sql) && toSkip-- === 0) {
+            failure = null;
+            return Promise.reject(new Error(`injected failure: ${sql}`));
+          }
+          return inner.run(sql, params).then((result) => {
+            recorder.changes.push(result.changes);
+            return result;
+          });
+        },
+        close: () => inner.close(),
+      };
+    },
+  };
+  return recorder;
+}
+
+// Versions 1 and 2; later versions gained columns through ALTER TABLE, as the files on devices did.
+const oldApps =
+  'CREATE TABLE "apps" ("package_name" TEXT NOT NULL, "name" TEXT NOT NULL, "version" TEXT NOT NULL, "banner" BLOB NULL, "icon" BLOB NULL, PRIMARY KEY ("package_name"));';
+const oldCategories = 'CREATE TABLE "categories" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "name" TEXT NOT NULL, "order" INTEGER NOT NULL);';
+const addedInVersion3 = ['ALTER TABLE "apps" ADD COLUMN "hidden" INTEGER NOT NULL DEFAULT 0 CHECK ("hidden" IN (0, 1));'];
+const addedInVersion4 = [
+  'ALTER TABLE "categories" ADD COLUMN "sort" INTEGER NOT NULL DEFAULT 0;',
+  'ALTER TABLE "categories" ADD COLUMN "type" INTEGER NOT NULL DEFAULT 0;',
+  'ALTER TABLE "categories" ADD COLUMN "row_height" INTEGER NOT NULL DEFAULT 110;',
+  'ALTER TABLE "categories" ADD COLUMN "columns_count" INTEGER NOT NULL DEFAULT 6;',
+];
+const appsCategories =
+  'CREATE TABLE "apps_categories" ("category_id" INTEGER REFERENCES categories(id) ON DELETE CASCADE, "app_package_name" TEXT REFERENCES apps(package_name) ON DELETE CASCADE, "order" INTEGER NOT NULL, PRIMARY KEY ("category_id", "app_package_name"));';
+
+export const icon = new Uint8Array([137, 80, 78, 71, 0, 255]);
+
+/**
+ * Writes a file of an older schema version by hand, with rows: two apps (one with an icon),
+ * categories "Applications", "applications" and "Favorites", and three memberships.
+ */
+export function writeOldFile(path: string, version: 1 | 2 | 3 | 4, extraSql: readonly string[] = []): void {
+  const db = new Database(path);
+  try {
+    db.pragma('journal_mode = DELETE');
+    db.exec(oldApps);
+    db.exec(oldCategories);
+    db.exec(appsCategories);
+    if (version >= 3) for (const sql of addedInVersion3) db.exec(sql);
+    if (version >= 4) for (const sql of addedInVersion4) db.exec(sql);
+    db.prepare('INSERT INTO "apps" ("package_name", "name", "version", "banner", "icon") VALUES (?, ?, ?, ?, ?)').run('com.tv.news', 'News', '1.2', null, Buffer.from(icon));
+    db.prepare('INSERT INTO "apps" ("package_name", "name", "version", "banner", "icon") VALUES (?, ?, ?, ?, ?)').run('com.tv.films', 'films', '7', Buffer.from([1, 2]), null);
+    if (version >= 3) db.exec('UPDATE "apps" SET "hidden" = 1 WHERE "package_name" = \'com.tv.films\'');
+    for (const [name, order] of [['Applications', 0], ['applications', 1], ['Favorites', 2]] as const) {
+      db.prepare('INSERT INTO "categories" ("name", "order") VALUES (?, ?)').run(name, order);
+    }
+    db.exec(`INSERT INTO "apps_categories" VALUES (1, 'com.tv.news', 0), (1, 'com.tv.films', 1), (3, 'com.tv.news', 4)`);
+    for (const sql of extraSql) db.exec(sql);
+    db.pragma(`user_version = ${version}`);
+  } finally {
+    db.close();
+  }
+}
+
+/** Reads a file directly, outside the launcher's code. */
+export function inspect<T>(path: string, read: (db: Database.Database) => T): T {
+  const db = new Database(path, { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
