@@ -1,0 +1,429 @@
+import { isChinese, type AppLocalizations } from '../gen_l10n/app_localizations';
+import type { AppsCompanion } from '../database/companions';
+import { CategoryType, type App, type Category, type CategorySort, type CategoryWithApps } from '../database/records';
+import type { TavoriDatabase } from '../database/tavori_database';
+import type { DebugLog } from '../platform/device';
+import type { WireValue } from '../platform/message_codec';
+import { Observable, errorText } from '../platform/observable';
+import { parsePackageEvent, type HostApplication } from '../tavori_channel';
+import type { AppsChannel } from './apps_channel';
+import { defaultCategoryNames, defaultNameTranslations } from './default_categories';
+import { moveEntry } from './list_move';
+
+/** Named option of the operations that the default categories and favourites run quietly. */
+export interface NotifyOption {
+  readonly shouldNotifyListeners?: boolean;
+}
+
+// Stored for an application whose host reports no version.
+const unknownVersion = '(unknown)';
+
+// The hidden flag is the launcher's own state: left out, an upsert keeps it.
+function _buildAppCompanion(app: HostApplication): AppsCompanion {
+  return {
+    packageName: app.packageName,
+    name: app.name,
+    version: app.version ?? unknownVersion,
+    banner: app.banner,
+    icon: app.icon,
+    sideloaded: app.sideloaded,
+  };
+}
+
+interface CategoryEntry {
+  readonly category: Category;
+  readonly applications: App[];
+}
+
+/**
+ * Owner of the catalogue: mirrors the host's packages into the database, creates the first
+ * categories and the favourites, and carries out every change to categories and their
+ * applications. Each change is written, the lists are read again, then listeners are told once.
+ */
+export class AppsService extends Observable {
+  private _initialized = false;
+  private _applications: readonly App[] = Object.freeze([]);
+  private _categories: CategoryEntry[] = [];
+  private _snapshot: readonly CategoryWithApps[] | null = null;
+  // Package events each wait for the database; chaining them keeps arrival order.
+  private _events: Promise<void> = Promise.resolve();
+
+  /** Settles when start-up has ended, successfully or not (a failure goes to the debug log). */
+  readonly started: Promise<void>;
+
+  constructor(
+    private readonly _channel: AppsChannel,
+    private readonly _database: TavoriDatabase,
+    private readonly _l10n: AppLocalizations,
+    private readonly _debugLog?: DebugLog,
+  ) {
+    super(_debugLog);
+    this.started = this._init().catch((error: unknown) => this._report('App catalogue start-up failed: ', error));
+  }
+
+  /** True once start-up has finished; never goes back. */
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Every category in display order with its visible applications; read-only. */
+  get categoriesWithApps(): readonly CategoryWithApps[] {
+    // Kept until the next change so that a view reading it twice sees the same value.
+    this._snapshot ??= Object.freeze(
+      this._categories.map((entry) =>
+        Object.freeze({ category: entry.category, applications: Object.freeze([...entry.applications]) }),
+      ),
+    );
+    return this._snapshot;
+  }
+
+  /** Every stored application, hidden ones included, in lower-cased name order; read-only. */
+  get applications(): readonly App[] {
+    return this._applications;
+  }
+
+  // Categories
+
+  /** Adds a category in first place; the others move down one, without gaps. */
+  async addCategory(name: string, { shouldNotifyListeners = true }: NotifyOption = {}): Promise<void> {
+    await this._addCategory(this._database, name);
+    if (shouldNotifyListeners) this.notifyListeners();
+  }
+
+  /** Gives a category a new name. */
+  async renameCategory(category: Category, name: string): Promise<void> {
+    await this._database.updateCategory(category.id, { name });
+    await this._reloadCategoriesAndNotify();
+  }
+
+  /** Sets how the applications of a category are ordered. */
+  async setCategorySort(category: Category, sort: CategorySort): Promise<void> {
+    await this._database.updateCategory(category.id, { sort });
+    await this._reloadCategoriesAndNotify();
+  }
+
+  /** Sets whether a category shows as a row or a grid. */
+  async setCategoryType(
+    category: Category,
+    type: CategoryType,
+    { shouldNotifyListeners = true }: NotifyOption = {},
+  ): Promise<void> {
+    await this._setCategoryType(this._database, category, type);
+    if (shouldNotifyListeners) this.notifyListeners();
+  }
+
+  /** Sets the card row height of a row category. */
+  async setCategoryRowHeight(category: Category, rowHeight: number): Promise<void> {
+    await this._database.updateCategory(category.id, { rowHeight });
+    await this._reloadCategoriesAndNotify();
+  }
+
+  /** Sets the number of columns of a grid category. */
+  async setCategoryColumnsCount(category: Category, columnsCount: number): Promise<void> {
+    await this._database.updateCategory(category.id, { columnsCount });
+    await this._reloadCategoriesAndNotify();
+  }
+
+  /** Moves the category at one position of the list to another and renumbers all from 0. */
+  async moveCategory(oldIndex: number, newIndex: number): Promise<void> {
+    const list = this._categories;
+    moveEntry(list, oldIndex, newIndex);
+    this._snapshot = null;
+    await this._database.updateCategories(list.map((entry, index) => ({ id: entry.category.id, order: index })));
+    await this._reloadCategoriesAndNotify();
+  }
+
+  /** Deletes a category with its links; the others keep their order numbers. */
+  async deleteCategory(category: Category): Promise<void> {
+    await this._database.deleteCategory(category.id);
+    await this._reloadCategoriesAndNotify();
+  }
+
+  // Applications
+
+  /** Appends an application at the end of a category's manual order. */
+  async addToCategory(
+    application: App,
+    category: Category,
+    { shouldNotifyListeners = true }: NotifyOption = {},
+  ): Promise<void> {
+    await this._addToCategory(this._database, application, category);
+    if (shouldNotifyListeners) this.notifyListeners();
+  }
+
+  /** Takes an application out of a category. */
+  async removeFromCategory(application: App, category: Category): Promise<void> {
+    await this._database.deleteAppCategory(category.id, application.packageName);
+    await this._reloadCategoriesAndNotify();
+  }
+
+  /** Moves an application within a shown category in memory only; `saveOrderInCategory` stores it. */
+  reorderApplication(category: Category, oldIndex: number, newIndex: number): void {
+    moveEntry(this._entryOf(category).applications, oldIndex, newIndex);
+    this._snapshot = null;
+    this.notifyListeners();
+  }
+
+  /** Stores the shown order of a category's visible applications as 0 … n−1. */
+  async saveOrderInCategory(category: Category): Promise<void> {
+    const list = this._entryOf(category).applications;
+    await this._database.replaceAppsCategories(
+      list.map((app, index) => ({ categoryId: category.id, appPackageName: app.packageName, order: index })),
+    );
+    await this._reloadCategoriesAndNotify();
+  }
+
+  /** Hides an application everywhere; its links stay. */
+  async hideApplication(application: App): Promise<void> {
+    await this._setHidden(application, true);
+  }
+
+  /** Shows a hidden application again. */
+  async unHideApplication(application: App): Promise<void> {
+    await this._setHidden(application, false);
+  }
+
+  // Favourites
+
+  /** After start-up, creates the named category as a grid in first place unless one exists. */
+  async ensureFavoritesCategory(name: string): Promise<void> {
+    if (!this._initialized) return;
+    if (this._firstNamed(name) !== undefined) return;
+    await this.addCategory(name, { shouldNotifyListeners: false });
+    const created = this._firstNamed(name);
+    if (created !== undefined) await this.setCategoryType(created.category, CategoryType.grid);
+  }
+
+  /**
+   * Fills the named category up to `limit` applications with the first visible ones met in
+   * the other categories; does nothing when no category has that name.
+   */
+  async seedFavorites(name: string, limit: number): Promise<void> {
+    const favorites = this._firstNamed(name);
+    if (favorites === undefined) return;
+    const existing = new Set(favorites.applications.map((app) => app.packageName));
+    const collected: App[] = [];
+    const seen = new Set<string>();
+    for (const entry of this._categories) {
+      if (entry === favorites) continue;
+      for (const app of entry.applications) {
+        if (app.hidden || existing.has(app.packageName) || seen.has(app.packageName)) continue;
+        seen.add(app.packageName);
+        collected.push(app);
+      }
+    }
+    const room = Math.max(0, limit - existing.size);
+    await this._appendToCategory(this._database, favorites.category, collected.slice(0, room));
+    await this._reloadCategoriesAndNotify();
+  }
+
+  // Host actions
+
+  /** Starts an application. */
+  launchApp(application: App): Promise<void> {
+    return this._channel.launchApp(application.packageName);
+  }
+
+  /** Starts the system's uninstall dialog; the removal itself arrives as a package event. */
+  uninstallApp(application: App): Promise<void> {
+    return this._channel.uninstallApp(application.packageName);
+  }
+
+  /** Opens the system page of an application. */
+  openAppInfo(application: App): Promise<void> {
+    return this._channel.openAppInfo(application.packageName);
+  }
+
+  /** Opens the system settings. */
+  openSettings(): Promise<void> {
+    return this._channel.openSettings();
+  }
+
+  /** Opens the system network settings. */
+  openWifiSettings(): Promise<void> {
+    return this._channel.openWifiSettings();
+  }
+
+  /** Opens the system screensaver settings. */
+  openDreamSettings(): Promise<void> {
+    return this._channel.openDreamSettings();
+  }
+
+  /** Starts the screensaver now. */
+  startAmbientMode(): Promise<void> {
+    return this._channel.startAmbientMode();
+  }
+
+  /** Whether this launcher is the device's default home application. */
+  isDefaultLauncher(): Promise<boolean> {
+    return this._channel.isDefaultLauncher();
+  }
+
+  // Start-up and package events
+
+  private async _init(): Promise<void> {
+    await this._refreshState();
+    if (this._database.wasCreated) await this._initDefaultCategories();
+    else await this._translateDefaultCategories();
+    this._channel.addAppsChangedListener((event) => this._onPackageEvent(event));
+    this._initialized = true;
+    this.notifyListeners();
+  }
+
+  private async _refreshState(): Promise<void> {
+    await this._database.transaction(async (tx) => {
+      const rows = (await this._channel.getApplications()).map(_buildAppCompanion);
+      const listed = new Set(rows.map((row) => row.packageName));
+      const gone: string[] = [];
+      for (const app of await tx.listApplications()) {
+        if (listed.has(app.packageName)) continue;
+        // Still installed but no longer launchable: keep it with its flag and links.
+        if ((await this._channel.applicationExists(app.packageName)) !== true) gone.push(app.packageName);
+      }
+      await tx.persistApps(rows);
+      await tx.deleteApps(gone);
+    });
+    // Read after the commit, so a rolled-back refresh never shows.
+    await this._reloadCategories();
+    await this._reloadApplications();
+  }
+
+  private async _initDefaultCategories(): Promise<void> {
+    const names = defaultCategoryNames(isChinese(this._l10n));
+    const apps = this._applications;
+    const before = this._categories;
+    try {
+      await this._database.transaction(async (tx) => {
+        await this._fillDefaultCategory(tx, names.tv, apps.filter((app) => !app.sideloaded), CategoryType.grid);
+        await this._fillDefaultCategory(tx, names.nonTv, apps.filter((app) => app.sideloaded), null);
+        await this._reloadCategories(tx);
+      });
+    } catch (error) {
+      // The list was read inside the transaction; after its rollback it shows rows that are gone.
+      this._categories = before;
+      this._snapshot = null;
+      throw error;
+    }
+  }
+
+  private async _fillDefaultCategory(
+    tx: TavoriDatabase,
+    name: string,
+    apps: readonly App[],
+    type: CategoryType | null,
+  ): Promise<void> {
+    if (apps.length === 0) return;
+    await this._addCategory(tx, name);
+    const created = this._firstNamed(name);
+    if (created === undefined) throw new Error(`Category "${name}" was not stored`);
+    if (type !== null) await this._setCategoryType(tx, created.category, type);
+    await this._appendToCategory(tx, created.category, apps);
+  }
+
+  private async _translateDefaultCategories(): Promise<void> {
+    const translations = defaultNameTranslations(isChinese(this._l10n));
+    for (const { category } of this._categories) {
+      const translated = translations.get(category.name);
+      if (translated !== undefined && translated !== category.name) {
+        await this._database.updateCategory(category.id, { name: translated });
+      }
+    }
+    await this._reloadCategories();
+  }
+
+  private _onPackageEvent(event: WireValue): void {
+    this._events = this._events
+      .then(() => this._applyPackageEvent(event))
+      .catch((error: unknown) => this._report('Package event failed: ', error));
+  }
+
+  private async _applyPackageEvent(event: WireValue): Promise<void> {
+    // Parsing comes first, so a bad application map writes nothing.
+    const parsed = parsePackageEvent(event);
+    switch (parsed.action) {
+      case 'PACKAGE_ADDED':
+      case 'PACKAGE_CHANGED':
+        await this._database.persistApps([_buildAppCompanion(parsed.application)]);
+        break;
+      case 'PACKAGES_AVAILABLE':
+        await this._database.persistApps(parsed.applications.map(_buildAppCompanion));
+        break;
+      case 'PACKAGE_REMOVED':
+        await this._database.deleteApps([parsed.packageName]);
+        break;
+      default:
+        break;
+    }
+    await this._reloadCategories();
+    await this._reloadApplications();
+    this.notifyListeners();
+  }
+
+  // Helpers; those taking a database run inside a transaction when given its handle.
+
+  private async _addCategory(db: TavoriDatabase, name: string): Promise<void> {
+    const renumbered = this._categories.map((entry, index) => ({ id: entry.category.id, order: index + 1 }));
+    await db.insertCategory({ name, order: 0 });
+    await db.updateCategories(renumbered);
+    await this._reloadCategories(db);
+  }
+
+  private async _setCategoryType(db: TavoriDatabase, category: Category, type: CategoryType): Promise<void> {
+    await db.updateCategory(category.id, { type });
+    await this._reloadCategories(db);
+  }
+
+  private async _addToCategory(db: TavoriDatabase, application: App, category: Category): Promise<void> {
+    const order = (await db.nextAppCategoryOrder(category.id)) ?? 0;
+    await db.insertAppsCategories([{ categoryId: category.id, appPackageName: application.packageName, order }]);
+    await this._reloadCategories(db);
+  }
+
+  // The same links and orders as adding one application after another, without re-reading
+  // every category (pictures included) after each one.
+  private async _appendToCategory(db: TavoriDatabase, category: Category, apps: readonly App[]): Promise<void> {
+    if (apps.length === 0) return;
+    const first = (await db.nextAppCategoryOrder(category.id)) ?? 0;
+    await db.insertAppsCategories(
+      apps.map((app, i) => ({ categoryId: category.id, appPackageName: app.packageName, order: first + i })),
+    );
+  }
+
+  private async _setHidden(application: App, hidden: boolean): Promise<void> {
+    await this._database.updateApp(application.packageName, { hidden });
+    await this._reloadCategories();
+    await this._reloadApplications();
+    this.notifyListeners();
+  }
+
+  private async _reloadCategories(db: TavoriDatabase = this._database): Promise<void> {
+    const list = await db.listCategoriesWithVisibleApps();
+    this._categories = list.map((entry) => ({ category: entry.category, applications: [...entry.applications] }));
+    this._snapshot = null;
+  }
+
+  private async _reloadApplications(): Promise<void> {
+    this._applications = Object.freeze([...(await this._database.listApplications())]);
+  }
+
+  private async _reloadCategoriesAndNotify(): Promise<void> {
+    await this._reloadCategories();
+    this.notifyListeners();
+  }
+
+  private _firstNamed(name: string): CategoryEntry | undefined {
+    return this._categories.find((entry) => entry.category.name === name);
+  }
+
+  private _entryOf(category: Category): CategoryEntry {
+    const entry = this._categories.find((candidate) => candidate.category.id === category.id);
+    if (entry === undefined) throw new Error(`Category ${category.id} is not shown`);
+    return entry;
+  }
+
+  private _report(prefix: string, error: unknown): void {
+    // Without a log, let the environment report it as an unhandled error.
+    if (this._debugLog) this._debugLog(prefix + errorText(error));
+    else void Promise.reject(error);
+  }
+}
