@@ -262,12 +262,20 @@ export class AppsService extends Observable {
   // Start-up and package events
 
   private async _init(): Promise<void> {
+    // A file that never held an application nor a category is as new as a created one: when the
+    // first start failed before anything was stored, the next start still makes the defaults.
+    const neverFilled = await this._isEmptyDatabase();
     await this._refreshState();
-    if (this._database.wasCreated) await this._initDefaultCategories();
+    if (this._database.wasCreated || neverFilled) await this._initDefaultCategories();
     else await this._translateDefaultCategories();
     this._channel.addAppsChangedListener((event) => this._onPackageEvent(event));
     this._initialized = true;
     this.notifyListeners();
+  }
+
+  private async _isEmptyDatabase(): Promise<boolean> {
+    if ((await this._database.listCategoriesWithVisibleApps()).length > 0) return false;
+    return (await this._database.listApplications()).length === 0;
   }
 
   private async _refreshState(): Promise<void> {

@@ -180,6 +180,30 @@ describe('failed start-up', () => {
     expect(log).toEqual(['App catalogue start-up failed: application map: "sideloaded" must be a boolean']);
   });
 
+  it('the start after a failed first start still creates the default categories', async () => {
+    const host = new FakeHost([...tv]);
+    host.getApplicationsFailure = new Error('host not ready');
+    await startService(host, folder.openDatabase());
+
+    host.getApplicationsFailure = null;
+    const { service } = await startService(host, folder.openDatabase());
+
+    expect(service.initialized).toBe(true);
+    expect(service.categoriesWithApps.map((entry) => entry.category.name)).toEqual(['TV Applications']);
+    expect(service.categoriesWithApps[0]?.applications).toHaveLength(3);
+  });
+
+  it('a user who deleted every category does not get the defaults back', async () => {
+    const host = new FakeHost([...tv]);
+    const first = await startService(host, folder.openDatabase());
+    for (const entry of first.service.categoriesWithApps) await first.service.deleteCategory(entry.category);
+
+    const { service } = await startService(host, folder.openDatabase());
+
+    expect(service.initialized).toBe(true);
+    expect(service.categoriesWithApps).toEqual([]);
+  });
+
   it('a write failing late in the refresh rolls the whole refresh back', async () => {
     const host = new FakeHost([...tv]);
     await startService(host, folder.openDatabase());
