@@ -19,7 +19,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
-    rollupOptions: {
+    rolldownOptions: {
+      // simulator.html's two module scripts share chunks; keep their order of execution.
+      output: { strictExecutionOrder: true },
       input: {
         index: resolve(root, 'index.html'),
         simulator: resolve(root, 'simulator.html'),

@@ -1,0 +1,52 @@
+import type { WireValue } from '../src/platform/message_codec';
+import type { HostPackageInfo, NetworkStatus, PhoneRemoteStatus } from './host_types';
+import type { InstallEvent, InstallOutcome, InstallRequest } from './install_job';
+
+export interface InstallBehaviour {
+  /** False makes installApk answer false, as when busy. */
+  readonly accept: boolean;
+  readonly outcome: InstallOutcome;
+  /** When true the job waits for stepInstall instead of timers. */
+  readonly manual: boolean;
+  readonly downloadTickMs: number;
+  readonly installMs: number;
+}
+
+export interface UninstallBehaviour {
+  /** False: the user cancels the system dialog and nothing is removed. */
+  readonly confirm: boolean;
+  readonly delayMs: number;
+}
+
+/** Everything a person or a test can set about the host's answers. */
+export interface HostConfig {
+  readonly network: NetworkStatus;
+  readonly phoneRemote: PhoneRemoteStatus;
+  readonly isDefaultLauncher: boolean;
+  readonly contentPickerAvailable: boolean;
+  readonly openLiveTvReply: WireValue;
+  readonly packageInfo: HostPackageInfo;
+  readonly osVersion: string;
+  readonly pickedImage: Uint8Array | null;
+  readonly install: InstallBehaviour;
+  readonly uninstall: UninstallBehaviour;
+}
+
+export interface InstallJobState {
+  readonly request: InstallRequest;
+  readonly last: InstallEvent | null;
+  readonly finished: boolean;
+}
+
+export const DEFAULT_CONFIG: HostConfig = {
+  network: { type: 'ethernet', ssid: null, level: null },
+  phoneRemote: { installed: true, url: 'http://192.168.1.23:8090/remote' },
+  isDefaultLauncher: true,
+  contentPickerAvailable: true,
+  openLiveTvReply: true,
+  packageInfo: { packageName: 'me.oskerin.tavori', versionName: '1.0.0', buildNumber: '1' },
+  osVersion: 'Android 11 (API 30)',
+  pickedImage: null,
+  install: { accept: true, outcome: { result: 'done' }, manual: false, downloadTickMs: 300, installMs: 1500 },
+  uninstall: { confirm: true, delayMs: 800 },
+};
