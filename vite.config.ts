@@ -13,7 +13,7 @@ const testPages = existsSync(testPagesDir)
 
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1', strictPort: false },
+  server: { host: '127.0.0.1', strictPort: false, watch: { ignored: ['**/.cache/**', '**/docs/**'] } },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
