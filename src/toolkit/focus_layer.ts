@@ -1,0 +1,26 @@
+import type { FocusNode } from './focus_node';
+
+/**
+ * A part of the screen that is either live or covered: the root content, one modal dialog,
+ * or one page of a page stack. Nodes in an inactive layer cannot take focus.
+ */
+export class FocusLayer {
+  /** Whether this layer itself is live (a page on top of its stack, the topmost modal). */
+  ownActive = true;
+  /** The node that had focus when this layer opened over others; focus returns there. */
+  opener: FocusNode | null = null;
+
+  constructor(
+    readonly parent: FocusLayer | null,
+    readonly label: string,
+  ) {}
+
+  isActive(): boolean {
+    return this.ownActive && (this.parent === null || this.parent.isActive());
+  }
+
+  contains(layer: FocusLayer): boolean {
+    for (let l: FocusLayer | null = layer; l; l = l.parent) if (l === this) return true;
+    return false;
+  }
+}

@@ -1,0 +1,326 @@
+import { systemClock, type Clock } from '../platform/clock';
+import { ActionsScope, type ActionContext } from './actions_scope';
+import { FocusLayer } from './focus_layer';
+import { FocusNode, NODE_ATTRIBUTE, type FocusNodeOptions } from './focus_node';
+import { centreX, centreY } from './geometry';
+import { intentsFor, defaultKeyBindings, type KeyBinding } from './key_bindings';
+import type { KeyResult, ToolkitKeyEvent } from './key_event';
+import { RectCache } from './rect_cache';
+import { StandardTraversalPolicy } from './standard_traversal_policy';
+import type { TraversalDirection } from './traversal_policy';
+
+export interface FocusManagerOptions {
+  readonly clock?: Clock;
+  readonly bindings?: readonly KeyBinding[];
+  /** Reports failures of asynchronous actions; default: an unhandled rejection. */
+  readonly onError?: (error: unknown) => void;
+}
+
+/**
+ * The focus system of one page: which node has focus, the stack of modal layers, and the way
+ * from a key event to a node's key handler or to an action.
+ */
+export class FocusManager {
+  readonly clock: Clock;
+  bindings: readonly KeyBinding[];
+  readonly rootLayer = new FocusLayer(null, 'root');
+  /** Outermost actions: the toolkit's defaults live here, FocusRoot adds its own above. */
+  readonly baseActions = new ActionsScope(null);
+  /** The standard geometric policy, used where no scope installs one. */
+  readonly defaultPolicy = new StandardTraversalPolicy();
+  /** Advances on every key press; node rectangles are read at most once per value. */
+  layoutToken = 0;
+  /** Rectangles kept across presses while the layout stands still (FocusRoot starts it). */
+  readonly rects: RectCache<FocusNode> = new RectCache<FocusNode>((element) => this._byElement.get(element), NODE_ATTRIBUTE);
+  private _rootScope: FocusNode | null = null;
+  private _focused: FocusNode | null = null;
+  private readonly _modals: { layer: FocusLayer; scope: FocusNode | null; dismissible: () => boolean; dismiss: () => void }[] = [];
+  private readonly _byElement: WeakMap<Element, FocusNode> = new WeakMap();
+  private readonly _listeners = new Set<() => void>();
+  private readonly _onError: (error: unknown) => void;
+  private _settleQueued = false;
+
+  constructor(options: FocusManagerOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+    this.bindings = options.bindings ?? defaultKeyBindings;
+    this._onError = options.onError ?? ((error) => void Promise.reject(error));
+  }
+
+  get focused(): FocusNode | null {
+    return this._focused;
+  }
+
+  /** The focused node if it is still live (not behind a modal, not detached). */
+  get liveFocus(): FocusNode | null {
+    const f = this._focused;
+    return f && f.canTakeFocus() ? f : null;
+  }
+
+  /** The scope of the live layer: the topmost modal's, or the root's. */
+  get topScope(): FocusNode | null {
+    const top = this._modals[this._modals.length - 1];
+    return top ? top.scope : this._rootScope;
+  }
+
+  get modalCount(): number {
+    return this._modals.length;
+  }
+
+  createNode(parent: FocusNode | null, layer: FocusLayer, actions: ActionsScope, options: FocusNodeOptions, isScope = false): FocusNode {
+    return new FocusNode(this, parent, layer, actions, options, isScope);
+  }
+
+  setRootScope(scope: FocusNode | null): void {
+    this._rootScope = scope;
+  }
+
+  attach(node: FocusNode, element: HTMLElement | null): void {
+    if (node.element === element) return;
+    if (node.element) {
+      this._byElement.delete(node.element);
+      node.element.removeAttribute(NODE_ATTRIBUTE);
+    }
+    node.element = element;
+    if (!element) {
+      if (this._focused === node) this._lostFocus(node);
+      return;
+    }
+    this._byElement.set(element, node);
+    // Only nodes that can take focus are marked: the marker is how scopes find candidates.
+    if (node.canRequestFocus) element.setAttribute(NODE_ATTRIBUTE, '');
+    if (node.canRequestFocus && !element.hasAttribute('tabindex')) element.tabIndex = -1;
+  }
+
+  /** Re-marks the node after its options changed whether it can take focus. */
+  refreshMarker(node: FocusNode): void {
+    const element = node.element;
+    if (!element || element.hasAttribute(NODE_ATTRIBUTE) === node.canRequestFocus) return;
+    if (node.canRequestFocus) element.setAttribute(NODE_ATTRIBUTE, '');
+    else element.removeAttribute(NODE_ATTRIBUTE);
+    if (!node.canRequestFocus && this._focused === node) this._lostFocus(node);
+  }
+
+  nodeOf(element: Element): FocusNode | undefined {
+    return this._byElement.get(element);
+  }
+
+  /** Moves focus to the node if it can take focus now. */
+  requestFocus(node: FocusNode): boolean {
+    if (!node.canTakeFocus()) return false;
+    this._setFocused(node);
+    return true;
+  }
+
+  /** The first request while nothing live has focus wins; later ones do nothing. */
+  autofocus(node: FocusNode): void {
+    if (this.liveFocus === null) this.requestFocus(node);
+  }
+
+  /** Gives focus to the first traversable node of the live layer if nothing live has it. */
+  settle(): void {
+    if (this.liveFocus) return;
+    const first = this.topScope?.traversableDescendants()[0];
+    if (first) this._setFocused(first);
+    else this._setFocused(null);
+  }
+
+  /** Runs the traversal policy in force for the focused node. */
+  moveFocus(direction: TraversalDirection): boolean {
+    this.beginPress();
+    const current = this.liveFocus;
+    if (!current) {
+      const before = this._focused;
+      this.settle();
+      return this._focused !== before;
+    }
+    const policy = current.policyScope?.policy ?? this.defaultPolicy;
+    return policy.inDirection(current, direction);
+  }
+
+  /** Opens a modal layer over everything; focus returns to the current node when it closes. */
+  pushModal(layer: FocusLayer, dismissible: () => boolean, dismiss: () => void): void {
+    layer.opener = this._focused;
+    const top = this._modals[this._modals.length - 1];
+    (top ? top.layer : this.rootLayer).ownActive = false;
+    // Inert also keeps clicks and screen readers out of what lies behind.
+    (top ? top.scope : this._rootScope)?.element?.setAttribute('inert', '');
+    layer.ownActive = true;
+    this._modals.push({ layer, scope: null, dismissible, dismiss });
+  }
+
+  setModalScope(layer: FocusLayer, scope: FocusNode | null): void {
+    const entry = this._modals.find((m) => m.layer === layer);
+    if (entry) entry.scope = scope;
+  }
+
+  removeModal(layer: FocusLayer): void {
+    const index = this._modals.findIndex((m) => m.layer === layer);
+    if (index < 0) return;
+    const wasTop = index === this._modals.length - 1;
+    this._modals.splice(index, 1);
+    layer.ownActive = false;
+    if (!wasTop) return;
+    const top = this._modals[this._modals.length - 1];
+    (top ? top.layer : this.rootLayer).ownActive = true;
+    (top ? top.scope : this._rootScope)?.element?.removeAttribute('inert');
+    this.restoreFocus(layer.opener);
+  }
+
+  /** Closes the topmost dismissible modal; false when there is none. */
+  dismissTop(): boolean {
+    const top = this._modals[this._modals.length - 1];
+    if (!top || !top.dismissible()) return false;
+    top.dismiss();
+    return true;
+  }
+
+  canDismiss(): boolean {
+    const top = this._modals[this._modals.length - 1];
+    return top !== undefined && top.dismissible();
+  }
+
+  /** Focus back to where it was, or the first node of the live layer. */
+  restoreFocus(node: FocusNode | null): void {
+    if (node && node.canTakeFocus()) this._setFocused(node);
+    else this._setFocused(null, true);
+    if (!this._focused) this.settle();
+  }
+
+  /** Key event → focus-node handlers, nearest first → key bindings → nearest enabled action. */
+  handleKeyEvent(event: ToolkitKeyEvent): KeyResult {
+    this.beginPress();
+    const start = this.liveFocus;
+    for (let n = start; n; n = n.parent) {
+      const handler = n.options.onKey;
+      if (handler && handler(event, n) === 'handled') return 'handled';
+    }
+    const intents = intentsFor(this.bindings, event);
+    const context: ActionContext = { manager: this, node: start };
+    const actions = start ? start.actions : this.topActions();
+    for (const intent of intents) {
+      const action = actions.find(intent, context);
+      if (!action) continue;
+      const result = action.invoke(intent, context);
+      if (result instanceof Promise) result.catch((error: unknown) => this._onError(error));
+      return result === 'ignored' ? 'ignored' : 'handled';
+    }
+    return 'ignored';
+  }
+
+  /** DOM focus moved by itself (a click): follow it, or refuse it behind a modal. */
+  followDomFocus(target: EventTarget | null): void {
+    if (!(target instanceof Element)) return;
+    const element = target.closest(`[${NODE_ATTRIBUTE}]`);
+    const node = element ? this._byElement.get(element) : undefined;
+    if (!node || node === this._focused) return;
+    if (node.canTakeFocus()) this._setFocused(node, true);
+    else this._focused?.element?.focus({ preventScroll: true });
+  }
+
+  /** Starts a fresh round of rectangle reads (one per key press). */
+  beginPress(): void {
+    this.layoutToken++;
+    this.rects.beginPress();
+  }
+
+  /** Reports a failure of an asynchronous action. */
+  reportError(error: unknown): void {
+    this._onError(error);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _actionsRoot: ActionsScope | null = null;
+
+  /** Actions seen when nothing has focus: FocusRoot's own table. */
+  setTopActions(scope: ActionsScope): void {
+    this._actionsRoot = scope;
+  }
+
+  private topActions(): ActionsScope {
+    return this._actionsRoot ?? this.baseActions;
+  }
+
+  private _lostFocus(node: FocusNode): void {
+    const r = node.rect();
+    this._setFocused(null, true);
+    if (this._settleQueued) return;
+    this._settleQueued = true;
+    // After the commit that removed the node, move to the nearest survivor.
+    queueMicrotask(() => {
+      this._settleQueued = false;
+      if (this.liveFocus) return;
+      this.beginPress();
+      const candidates = this.topScope?.traversableDescendants() ?? [];
+      const x = centreX(r);
+      const y = centreY(r);
+      let best: FocusNode | undefined;
+      let bestDistance = Infinity;
+      for (const c of candidates) {
+        const cr = c.rect();
+        const d = Math.hypot(centreX(cr) - x, centreY(cr) - y);
+        if (d < bestDistance) {
+          best = c;
+          bestDistance = d;
+        }
+      }
+      if (best) this._setFocused(best);
+    });
+  }
+
+  private _setFocused(next: FocusNode | null, domFocusKnown = false): void {
+    const previous = this._focused;
+    if (previous === next) {
+      if (next && !domFocusKnown) this._domFocus(next);
+      return;
+    }
+    const before = chainOf(previous);
+    const after = chainOf(next);
+    this._focused = next;
+    if (previous?.element) previous.element.removeAttribute('data-focused');
+    if (next?.element) {
+      next.element.setAttribute('data-focused', 'true');
+      if (!domFocusKnown) this._domFocus(next);
+    } else if (previous?.element && document.activeElement === previous.element) {
+      previous.element.blur();
+    }
+    // Focus styling may resize or scale both nodes.
+    if (previous) this.rects.markDirty(previous);
+    if (next) this.rects.markDirty(next);
+    const changed = new Set<FocusNode>();
+    if (previous) {
+      previous.options.onFocusChange?.(false);
+      changed.add(previous);
+    }
+    for (const n of before) {
+      if (after.has(n)) continue;
+      n.options.onFocusWithinChange?.(false);
+      changed.add(n);
+    }
+    if (next) {
+      next.options.onFocusChange?.(true);
+      changed.add(next);
+    }
+    for (const n of after) {
+      if (before.has(n)) continue;
+      n.options.onFocusWithinChange?.(true);
+      changed.add(n);
+    }
+    for (const n of changed) n.notify();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _domFocus(node: FocusNode): void {
+    const element = node.element;
+    if (element && document.activeElement !== element) element.focus({ preventScroll: true });
+  }
+}
+
+function chainOf(node: FocusNode | null): Set<FocusNode> {
+  const out = new Set<FocusNode>();
+  for (let n = node; n; n = n.parent) out.add(n);
+  return out;
+}

@@ -1,0 +1,94 @@
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Clock, TimerHandle } from '../platform/clock';
+
+export interface MessageBarOptions {
+  /** How long the bar stays; default 4000 ms. */
+  readonly durationMs?: number;
+}
+
+export interface MessageBarHandle {
+  close(): void;
+}
+
+interface Shown {
+  readonly id: number;
+  readonly content: ReactNode;
+}
+
+/** The one bottom message bar of a FocusRoot; a new message replaces the current one. */
+export class MessageBarController {
+  private _current: Shown | null = null;
+  private _timer: TimerHandle | null = null;
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _clock: Clock) {}
+
+  get current(): Shown | null {
+    return this._current;
+  }
+
+  show(content: ReactNode, options: MessageBarOptions = {}): MessageBarHandle {
+    this._timer?.cancel();
+    const id = this._nextId++;
+    this._current = { id, content };
+    this._timer = this._clock.setTimeout(() => this._close(id), options.durationMs ?? 4000);
+    this._emit();
+    return { close: () => this._close(id) };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._timer?.cancel();
+    this._timer = null;
+  }
+
+  private _close(id: number): void {
+    if (this._current?.id !== id) return;
+    this._timer?.cancel();
+    this._timer = null;
+    this._current = null;
+    this._emit();
+  }
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const MessageBarContext = createContext<MessageBarController | null>(null);
+
+/** Shows timed messages at the bottom of the screen; throws outside FocusRoot. */
+export function useMessageBar(): MessageBarController {
+  const controller = useContext(MessageBarContext);
+  if (!controller) throw new Error('useMessageBar needs a FocusRoot above it');
+  return controller;
+}
+
+/** Draws the current message; FocusRoot places it above the dialogs. */
+export function MessageBarView({ controller }: { controller: MessageBarController }): ReactNode {
+  const current = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.current,
+  );
+  const bar = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    bar.current?.animate?.([{ opacity: 0, transform: 'translateY(100%)' }, { opacity: 1, transform: 'none' }], { duration: 200, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+  }, [current?.id]);
+  if (!current) return null;
+  return (
+    <div
+      ref={bar}
+      role="status"
+      aria-live="polite"
+      data-message-bar=""
+      style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 200, padding: '14px 24px', background: '#323232', color: '#fff', boxShadow: '0 -2px 8px rgba(0,0,0,0.4)' }}
+    >
+      {current.content}
+    </div>
+  );
+}

@@ -1,0 +1,193 @@
+import type { Rect } from './geometry';
+
+// Properties whose change moves nothing but the animated element's own painting (or its
+// rectangle, for transforms): other nodes keep their cached rectangles.
+const LOCAL_PROPERTIES = new Set([
+  'transform', 'translate', 'scale', 'rotate', 'opacity', 'color', 'backgroundColor', 'background',
+  'outlineColor', 'outlineWidth', 'outlineOffset', 'outline', 'boxShadow', 'filter', 'borderColor', 'visibility',
+]);
+// Attributes that only the focus system writes, or that never move anything.
+const OWN_ATTRIBUTES = new Set(['data-focused', 'data-focus-node', 'tabindex', 'inert']);
+
+type Kind = 'plain' | 'scroller' | 'fixed' | 'sticky';
+
+interface Entry<N> {
+  readonly epoch: number;
+  /** The rectangle plus the scroll offsets of its scrollers when it was read. */
+  readonly base: Rect;
+  readonly scrollers: readonly Element[];
+  readonly node: N;
+}
+
+const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+
+/**
+ * Screen rectangles of focus nodes, kept across key presses while the layout stands still.
+ * A rectangle is stored relative to the scroll offsets of the scrollers around it, so scrolling
+ * alone never forces a re-read. Mutations, resizes, loads and running layout animations
+ * start a new epoch; transform-only animations and focus styling re-read just their node.
+ */
+export class RectCache<N extends object> {
+  private _epoch = 0;
+  private _started = false;
+  private _globalLast = false;
+  private readonly _dirty = new Set<N>();
+  private _volatileLast = new Set<N>();
+  private readonly _entries = new WeakMap<N, Entry<N>>();
+  private readonly _kinds = new WeakMap<Element, { epoch: number; kind: Kind }>();
+  private readonly _offsets = new Map<Element, { x: number; y: number }>();
+  private _observer: MutationObserver | null = null;
+
+  constructor(
+    private readonly _nodeOf: (element: Element) => N | undefined,
+    private readonly _marker: string,
+  ) {}
+
+  /** Starts watching the document; returns the disposer. Without it nothing is kept. */
+  start(): () => void {
+    const invalidate = () => this.invalidateAll();
+    this._observer = new MutationObserver((records) => this._take(records));
+    this._observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+    window.addEventListener('resize', invalidate);
+    document.addEventListener('load', invalidate, true);
+    document.fonts?.addEventListener('loadingdone', invalidate);
+    this._started = true;
+    return () => {
+      this._observer?.disconnect();
+      this._observer = null;
+      window.removeEventListener('resize', invalidate);
+      document.removeEventListener('load', invalidate, true);
+      document.fonts?.removeEventListener('loadingdone', invalidate);
+      this._started = false;
+    };
+  }
+
+  invalidateAll(): void {
+    this._epoch++;
+  }
+
+  /** The node's style changed (it gained or lost focus): read it again next time. */
+  markDirty(node: N): void {
+    this._dirty.add(node);
+  }
+
+  /** Called once per key press, before any rectangle is read. */
+  beginPress(): void {
+    this._offsets.clear();
+    if (!this._started) {
+      this._epoch++;
+      return;
+    }
+    if (this._observer) this._take(this._observer.takeRecords());
+    // The press after an animation ends reads the settled positions again.
+    if (this._globalLast) this._epoch++;
+    this._globalLast = false;
+    for (const node of this._volatileLast) this._dirty.add(node);
+    this._volatileLast = new Set();
+    for (const animation of document.getAnimations()) {
+      const effect = animation.effect;
+      const target = effect instanceof KeyframeEffect ? effect.target : null;
+      if (!target) continue;
+      const local = isLocal(animation);
+      const node = this._nodeOf(target);
+      if (node && local) {
+        this._dirty.add(node);
+        this._volatileLast.add(node);
+      } else if (!local || target.querySelector(`[${this._marker}]`)) {
+        this._epoch++;
+        this._globalLast = true;
+        break;
+      }
+    }
+  }
+
+  rectOf(node: N, element: Element): Rect {
+    const entry = this._entries.get(node);
+    if (entry && entry.epoch === this._epoch && !this._dirty.has(node)) {
+      const { x, y } = this._sum(entry.scrollers);
+      return { left: entry.base.left - x, top: entry.base.top - y, right: entry.base.right - x, bottom: entry.base.bottom - y };
+    }
+    const r = element.getBoundingClientRect();
+    const rect = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    this._dirty.delete(node);
+    const scrollers = this._scrollersOf(element);
+    if (scrollers) {
+      const { x, y } = this._sum(scrollers);
+      this._entries.set(node, { epoch: this._epoch, base: { left: rect.left + x, top: rect.top + y, right: rect.right + x, bottom: rect.bottom + y }, scrollers, node });
+    } else {
+      this._entries.delete(node);
+    }
+    return rect;
+  }
+
+  private _take(records: MutationRecord[]): void {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        const name = record.attributeName ?? '';
+        if (OWN_ATTRIBUTES.has(name) || name.startsWith('aria-')) {
+          const node = record.target instanceof Element ? this._nodeOf(record.target) : undefined;
+          if (node) this._dirty.add(node);
+          continue;
+        }
+      }
+      this._epoch++;
+      return;
+    }
+  }
+
+  private _sum(scrollers: readonly Element[]): { x: number; y: number } {
+    let x = 0;
+    let y = 0;
+    for (const s of scrollers) {
+      let offset = this._offsets.get(s);
+      if (!offset) {
+        offset = { x: s.scrollLeft, y: s.scrollTop };
+        this._offsets.set(s, offset);
+      }
+      x += offset.x;
+      y += offset.y;
+    }
+    return { x, y };
+  }
+
+  /** The scrollers that move the element, innermost first; null when it cannot be kept (sticky). */
+  private _scrollersOf(element: Element): Element[] | null {
+    const out: Element[] = [];
+    const own = this._kindOf(element);
+    if (own === 'sticky') return null;
+    if (own === 'fixed') return out;
+    for (let e = element.parentElement; e && e !== document.body && e !== document.documentElement; e = e.parentElement) {
+      const kind = this._kindOf(e);
+      if (kind === 'sticky') return null;
+      if (kind === 'fixed') return out;
+      if (kind === 'scroller') out.push(e);
+    }
+    if (document.scrollingElement) out.push(document.scrollingElement);
+    return out;
+  }
+
+  private _kindOf(element: Element): Kind {
+    const known = this._kinds.get(element);
+    if (known && known.epoch === this._epoch) return known.kind;
+    const style = getComputedStyle(element);
+    let kind: Kind = 'plain';
+    if (style.position === 'fixed') kind = 'fixed';
+    else if (style.position === 'sticky') kind = 'sticky';
+    else if ((style.overflowX !== 'visible' && style.overflowX !== 'clip') || (style.overflowY !== 'visible' && style.overflowY !== 'clip')) kind = 'scroller';
+    this._kinds.set(element, { epoch: this._epoch, kind });
+    return kind;
+  }
+}
+
+function isLocal(animation: Animation): boolean {
+  if (typeof CSSTransition !== 'undefined' && animation instanceof CSSTransition) return LOCAL_PROPERTIES.has(camel(animation.transitionProperty));
+  const effect = animation.effect;
+  if (!(effect instanceof KeyframeEffect)) return false;
+  for (const frame of effect.getKeyframes()) {
+    for (const key of Object.keys(frame)) {
+      if (key === 'offset' || key === 'computedOffset' || key === 'easing' || key === 'composite') continue;
+      if (!LOCAL_PROPERTIES.has(key)) return false;
+    }
+  }
+  return true;
+}

@@ -1,0 +1,110 @@
+import type { Rect } from './geometry';
+
+/** Ease-in-out: the cubic Bézier (0.42, 0, 0.58, 1). */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // Solve x(u) = t for u by Newton steps, then return y(u).
+  const x1 = 0.42;
+  const x2 = 0.58;
+  const bx = (u: number) => 3 * (1 - u) * (1 - u) * u * x1 + 3 * (1 - u) * u * u * x2 + u * u * u;
+  const dbx = (u: number) => 3 * (1 - u) * (1 - u) * x1 + 6 * (1 - u) * u * (x2 - x1) + 3 * u * u * (1 - x2);
+  let u = t;
+  for (let i = 0; i < 8; i++) {
+    const d = dbx(u);
+    if (Math.abs(d) < 1e-6) break;
+    u -= (bx(u) - t) / d;
+    u = Math.min(1, Math.max(0, u));
+  }
+  // y1 = 0 and y2 = 1.
+  return 3 * (1 - u) * u * u + u * u * u;
+}
+
+/**
+ * The scroll offset that shows a box at an alignment inside a viewport along one axis:
+ * 0 puts its start at the viewport start, 1 its end at the viewport end, 0.5 centres it.
+ */
+export function alignedOffset(current: number, boxStart: number, boxSize: number, viewStart: number, viewSize: number, max: number, alignment: number): number {
+  const target = current + (boxStart - viewStart) - (viewSize - boxSize) * alignment;
+  return Math.min(max, Math.max(0, target));
+}
+
+interface Running {
+  frame: number;
+}
+
+const running = new WeakMap<Element, Running>();
+
+function scrollsOn(element: Element, axis: 'x' | 'y'): boolean {
+  const style = getComputedStyle(element);
+  const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+  if (overflow !== 'auto' && overflow !== 'scroll' && overflow !== 'hidden') return false;
+  return axis === 'x' ? element.scrollWidth > element.clientWidth : element.scrollHeight > element.clientHeight;
+}
+
+/** Every ancestor that can scroll, innermost first (the document's scroller last). */
+export function scrollersOf(element: Element): Element[] {
+  const out: Element[] = [];
+  for (let e = element.parentElement; e; e = e.parentElement) {
+    if (e === document.body || e === document.documentElement) continue;
+    if (scrollsOn(e, 'x') || scrollsOn(e, 'y')) out.push(e);
+  }
+  const root = document.scrollingElement;
+  if (root && (root.scrollHeight > root.clientHeight || root.scrollWidth > root.clientWidth)) out.push(root);
+  return out;
+}
+
+/** Scrolls every enclosing scroller so the box shows at the alignment, animated with rAF. */
+export function animateScrollIntoView(box: Rect, from: Element, alignment: number, durationMs: number): void {
+  let shiftX = 0;
+  let shiftY = 0;
+  for (const scroller of scrollersOf(from)) {
+    const isRoot = scroller === document.scrollingElement;
+    const view = isRoot ? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight } : viewOf(scroller);
+    const left = box.left - shiftX;
+    const top = box.top - shiftY;
+    const width = box.right - box.left;
+    const height = box.bottom - box.top;
+    const fromX = scroller.scrollLeft;
+    const fromY = scroller.scrollTop;
+    const toX = scrollsOn(scroller, 'x') || isRoot ? alignedOffset(fromX, left, width, view.left, view.width, scroller.scrollWidth - scroller.clientWidth, alignment) : fromX;
+    const toY = scrollsOn(scroller, 'y') || isRoot ? alignedOffset(fromY, top, height, view.top, view.height, scroller.scrollHeight - scroller.clientHeight, alignment) : fromY;
+    // Outer scrollers see the box where the inner scroll will leave it.
+    shiftX += toX - fromX;
+    shiftY += toY - fromY;
+    animate(scroller, fromX, fromY, toX, toY, durationMs);
+  }
+}
+
+function viewOf(scroller: Element): { left: number; top: number; width: number; height: number } {
+  const r = scroller.getBoundingClientRect();
+  // The client box excludes borders and scroll bars.
+  return { left: r.left + scroller.clientLeft, top: r.top + scroller.clientTop, width: scroller.clientWidth, height: scroller.clientHeight };
+}
+
+function animate(scroller: Element, fromX: number, fromY: number, toX: number, toY: number, durationMs: number): void {
+  const previous = running.get(scroller);
+  if (previous) cancelAnimationFrame(previous.frame);
+  if (fromX === toX && fromY === toY) {
+    running.delete(scroller);
+    return;
+  }
+  if (durationMs <= 0) {
+    scroller.scrollLeft = toX;
+    scroller.scrollTop = toY;
+    return;
+  }
+  const state: Running = { frame: 0 };
+  let start: number | null = null;
+  const step = (now: number) => {
+    if (start === null) start = now;
+    const t = Math.min(1, (now - start) / durationMs);
+    const k = easeInOut(t);
+    scroller.scrollLeft = fromX + (toX - fromX) * k;
+    scroller.scrollTop = fromY + (toY - fromY) * k;
+    if (t < 1) state.frame = requestAnimationFrame(step);
+    else running.delete(scroller);
+  };
+  state.frame = requestAnimationFrame(step);
+  running.set(scroller, state);
+}

@@ -1,0 +1,28 @@
+import { createContext, useContext } from 'react';
+import type { DialogController, DialogOptions } from './dialog_controller';
+import type { ReactNode } from 'react';
+
+export const DialogsContext = createContext<DialogController | null>(null);
+
+/** Closes the dialog this component is in. */
+export interface DialogRoute {
+  close(result?: unknown): void;
+}
+
+export const DialogRouteContext = createContext<DialogRoute | null>(null);
+
+export interface Dialogs {
+  show<T>(render: (close: (result?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+}
+
+/** Opens modal dialogs; throws outside FocusRoot. */
+export function useDialogs(): Dialogs {
+  const controller = useContext(DialogsContext);
+  if (!controller) throw new Error('useDialogs needs a FocusRoot above it');
+  return controller;
+}
+
+/** The dialog around this component, or null outside dialogs. */
+export function useDialogRoute(): DialogRoute | null {
+  return useContext(DialogRouteContext);
+}

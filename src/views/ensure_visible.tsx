@@ -1,0 +1,54 @@
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import type { Rect } from '../toolkit/geometry';
+import { animateScrollIntoView } from '../toolkit/scroll_into_view';
+import { useFocusNode } from '../toolkit/use_focus_node';
+import { FocusPositionContext } from '../toolkit/contexts';
+import { useFocusPosition } from '../toolkit/use_focus_position';
+
+const DURATION_MS = 100;
+
+export interface EnsureVisibleProps {
+  /** 0 = start edge, 0.5 = centre, 1 = end edge. */
+  readonly alignment: number;
+  readonly children?: ReactNode;
+}
+
+/** When focus enters its content from outside, scrolls every enclosing scroller to show it. */
+export function EnsureVisible({ alignment, children }: EnsureVisibleProps): ReactNode {
+  const element = useRef<HTMLElement | null>(null);
+  const position = useFocusPosition();
+  const { ref, node } = useFocusNode({
+    canRequestFocus: false,
+    skipTraversal: true,
+    label: 'EnsureVisible',
+    onFocusWithinChange: (within) => {
+      const box = element.current && boxOf(element.current);
+      if (within && box && element.current) animateScrollIntoView(box, element.current, alignment, DURATION_MS);
+    },
+  }, false, false);
+  const setElement = useCallback(
+    (el: HTMLElement | null) => {
+      element.current = el;
+      ref(el);
+    },
+    [ref],
+  );
+  const inner = useMemo(() => ({ ...position, parent: node }), [position, node]);
+  return (
+    <div ref={setElement} style={{ display: 'contents' }}>
+      <FocusPositionContext.Provider value={inner}>{children}</FocusPositionContext.Provider>
+    </div>
+  );
+}
+
+/** The box of a display-contents wrapper: the union of the boxes inside it. */
+function boxOf(wrapper: Element): Rect | null {
+  let box: Rect | null = null;
+  for (const child of wrapper.children) {
+    // Wrappers like this one have no box of their own; look through them.
+    const r = getComputedStyle(child).display === 'contents' ? boxOf(child) : child.getBoundingClientRect();
+    if (!r) continue;
+    box = box ? { left: Math.min(box.left, r.left), top: Math.min(box.top, r.top), right: Math.max(box.right, r.right), bottom: Math.max(box.bottom, r.bottom) } : { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  }
+  return box;
+}

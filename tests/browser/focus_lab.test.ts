@@ -1,0 +1,230 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newLauncherContext } from './harness';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function openLab(options: { clock?: boolean; gamepad?: boolean } = {}): Promise<Page> {
+  context = await newLauncherContext(browser);
+  if (options.gamepad) {
+    await context.addInitScript(() => {
+      const buttons = Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 }));
+      const pad = { index: 0, id: 'fake pad', connected: true, mapping: 'standard', buttons, axes: [0, 0, 0, 0], timestamp: 0 };
+      Object.defineProperty(navigator, 'getGamepads', { value: () => [pad, null, null, null] });
+      (window as unknown as { fakePad: typeof pad }).fakePad = pad;
+    });
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (options.clock) await page.clock.install();
+  await page.goto('/tests/pages/focus_lab.html');
+  await page.waitForFunction(() => window.lab?.focused() === 'row0');
+  afterChecks.push(() => expect(errors).toEqual([]));
+  return page;
+}
+
+let afterChecks: (() => void)[] = [];
+afterEach(() => {
+  const checks = afterChecks;
+  afterChecks = [];
+  for (const check of checks) check();
+});
+
+const focused = (page: Page) => page.evaluate(() => window.lab.focused());
+const events = (page: Page) => page.evaluate(() => window.lab.events);
+const activeTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+async function press(page: Page, keys: readonly string[]): Promise<(string | null)[]> {
+  const seen: (string | null)[] = [];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
+async function pressPad(page: Page, button: number): Promise<void> {
+  await page.evaluate((b) => ((window as unknown as { fakePad: { buttons: { pressed: boolean }[] } }).fakePad.buttons[b]!.pressed = true), button);
+  await page.waitForTimeout(100);
+  await page.evaluate((b) => ((window as unknown as { fakePad: { buttons: { pressed: boolean }[] } }).fakePad.buttons[b]!.pressed = false), button);
+  await page.waitForTimeout(100);
+}
+
+describe('focus lab: traversal and keys', () => {
+  it('moves row by row, lands on the nearest grid card, and clicks on every arrow press', async () => {
+    const page = await openLab();
+    // shelf2's centre (448) is nearer grid3's (519) than grid2's (373); left at grid0 cannot move.
+    const keys = ['ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft'];
+    const expected = ['shelf0', 'shelf1', 'shelf2', 'grid3', 'grid9', 'grid3', 'grid2', 'grid1', 'grid0', 'grid0', 'grid0'];
+    expect(await press(page, keys)).toEqual(expected);
+    expect(await page.evaluate(() => window.lab.clicks)).toBe(keys.length);
+    // Real DOM focus follows, for screen readers and :focus-visible.
+    expect(await activeTestId(page)).toBe('grid0');
+    const up = await press(page, ['ArrowUp', 'ArrowUp', 'ArrowUp']);
+    expect(up.slice(0, 2)).toEqual(['shelf0', 'row0']);
+    expect(['open-panel', 'open-simple', 'message']).toContain(up[2]);
+  });
+
+  it('scrolls a row so the newly focused card sits at its alignment', async () => {
+    const page = await openLab();
+    await press(page, ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight']);
+    await page.waitForTimeout(300);
+    const placement = await page.evaluate(() => {
+      const row = document.querySelector('[data-testid=row]') as HTMLElement;
+      const card = document.querySelector('[data-testid=row4]') as HTMLElement;
+      const r = card.getBoundingClientRect();
+      // The focused card is scaled around its centre; its layout box is 160 wide.
+      const left = (r.left + r.right) / 2 - 80;
+      const viewLeft = row.getBoundingClientRect().left + row.clientLeft;
+      return { offset: left - viewLeft, expected: 0.1 * (row.clientWidth - 160), scrollLeft: row.scrollLeft };
+    });
+    expect(placement.scrollLeft).toBeGreaterThan(0);
+    expect(Math.abs(placement.offset - placement.expected)).toBeLessThan(2);
+  });
+
+  it('follows layout changes between presses: restyled, hidden and animated rows', async () => {
+    const page = await openLab();
+    // Warm up: every rectangle has been read once.
+    expect(await press(page, ['ArrowDown', 'ArrowUp'])).toEqual(['shelf0', 'row0']);
+    const shelf = '.shelf';
+    await page.$eval(shelf, (el) => el.setAttribute('style', 'flex-direction: row-reverse; justify-content: flex-end'));
+    // Reversed, shelf4 sits at the left under row0.
+    expect(await press(page, ['ArrowDown', 'ArrowUp'])).toEqual(['shelf4', 'row0']);
+    await page.$eval(shelf, (el) => el.removeAttribute('style'));
+    // Moved 352 px left by an animation alone (no DOM change), shelf2 is under row0.
+    await page.$eval(shelf, (el) => void el.animate([{ transform: 'translateX(-352px)' }, { transform: 'translateX(-352px)' }], { duration: 60_000 }));
+    expect(await press(page, ['ArrowDown', 'ArrowUp'])).toEqual(['shelf2', 'row0']);
+    await page.$eval(shelf, (el) => {
+      for (const animation of el.getAnimations()) animation.cancel();
+      (el as HTMLElement).style.display = 'none';
+    });
+    expect(await press(page, ['ArrowDown'])).toEqual(['grid0']);
+    expect(await press(page, ['ArrowUp'])).toEqual(['row0']);
+  });
+
+  it('leaves arrows across and Backspace to a text field', async () => {
+    const page = await openLab();
+    await page.focus('[data-testid=field]');
+    expect(await focused(page)).toBe('field');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toBe('field');
+    expect(await page.inputValue('[data-testid=field]')).toBe('ab');
+    expect(await events(page)).toEqual([]);
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toMatch(/^grid/);
+  });
+
+  it('presses once after a 200 ms hold and long-presses once, without a press, after 1.5 s of repeats', async () => {
+    const page = await openLab({ clock: true });
+    await page.keyboard.down('Enter');
+    await page.clock.fastForward(200);
+    await page.keyboard.up('Enter');
+    expect(await events(page)).toEqual(['press row0']);
+
+    await page.keyboard.down('Enter');
+    for (let held = 0; held < 1500; held += 100) {
+      await page.clock.fastForward(100);
+      await page.keyboard.down('Enter'); // a repeat: the key is still down
+    }
+    await page.keyboard.up('Enter');
+    expect(await events(page)).toEqual(['press row0', 'long row0']);
+  });
+
+  it('shows a message for its duration on the root clock', async () => {
+    const page = await openLab({ clock: true });
+    await page.focus('[data-testid=message]');
+    await page.keyboard.press('Enter');
+    const bar = page.locator('[data-message-bar]');
+    expect(await bar.textContent()).toBe('Saved');
+    await page.clock.fastForward(7900);
+    expect(await bar.count()).toBe(1);
+    await page.clock.fastForward(200);
+    expect(await bar.count()).toBe(0);
+  });
+});
+
+describe('focus lab: dialogs and page stacks', () => {
+  it('goes back one page inside a panel, then closes it and returns focus to the opener', async () => {
+    const page = await openLab();
+    await page.focus('[data-testid=open-panel]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.lab.focused() === 'page1-next');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.lab.focused() === 'page2-next');
+    // Page 1 is covered: arrows stay on page 2.
+    expect(await press(page, ['ArrowRight', 'ArrowLeft', 'ArrowLeft'])).toEqual(['page2-other', 'page2-next', 'page2-next']);
+
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.lab.focused() === 'page1-next');
+    expect(await activeTestId(page)).toBe('page1-next');
+    await page.waitForFunction(() => document.querySelector('[data-testid=page2]') === null);
+    expect(await events(page)).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.lab.events.includes('panel closed'));
+    expect(await focused(page)).toBe('open-panel');
+    expect(await activeTestId(page)).toBe('open-panel');
+    await page.waitForFunction(() => document.querySelector('[role=dialog]') === null);
+    // Nothing leaked to the root's back action.
+    expect(await events(page)).toEqual(['panel closed']);
+  });
+
+  it('keeps focus, clicks and DOM focus inside the topmost dialog', async () => {
+    const page = await openLab();
+    await page.focus('[data-testid=open-simple]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.lab.focused() === 'simple-ok');
+    const seen = await press(page, ['ArrowDown', 'ArrowUp', 'ArrowUp', 'ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowDown']);
+    expect(new Set(seen)).toEqual(new Set(['simple-ok', 'simple-other']));
+    await page.evaluate(() => (document.querySelector('[data-testid=row3]') as HTMLElement).focus());
+    await page.mouse.click(100, 120);
+    expect(['simple-ok', 'simple-other']).toContain(await focused(page));
+    expect(['simple-ok', 'simple-other']).toContain(await activeTestId(page));
+
+    await page.focus('[data-testid=simple-ok]');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.lab.events.length > 0);
+    expect(await events(page)).toEqual(['simple closed ok']);
+    expect(await focused(page)).toBe('open-simple');
+  });
+
+  it('game-pad B dismisses an open dialog first, and only then goes back', async () => {
+    const page = await openLab({ gamepad: true });
+    await page.focus('[data-testid=open-simple]');
+    await pressPad(page, 0); // A activates
+    await page.waitForFunction(() => window.lab.focused() === 'simple-ok');
+    await pressPad(page, 1);
+    await page.waitForFunction(() => window.lab.events.length > 0);
+    expect(await events(page)).toEqual(['simple closed undefined']);
+    expect(await focused(page)).toBe('open-simple');
+
+    await pressPad(page, 1);
+    await page.waitForFunction(() => window.lab.events.length > 1);
+    expect(await events(page)).toEqual(['simple closed undefined', 'leave']);
+  });
+
+  it('Back at the root that may not leave asks the page stack, whose last page reports it', async () => {
+    const page = await openLab();
+    await page.evaluate(() => (window.lab.mayLeave = false));
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.lab.events.length > 0);
+    expect(await events(page)).toEqual(['popped last']);
+  });
+});

@@ -1,0 +1,177 @@
+// A small screen built with the focus toolkit: a bar of buttons, a scrolling row of cards, a row
+// of five that fits, a grid of six columns, a dialog with its own page stack, and a plain dialog. Browser tests drive it by keys.
+import { useRef, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BackAction, BackIntent, SoundFeedbackDirectionalFocusAction } from '../../src/actions';
+import { RowByRowTraversalPolicy } from '../../src/custom_traversal_policy';
+import { bindAction } from '../../src/toolkit/actions_scope';
+import { Actions } from '../../src/toolkit/actions';
+import type { FocusManager } from '../../src/toolkit/focus_manager';
+import { FocusRoot } from '../../src/toolkit/focus_root';
+import { FocusScope } from '../../src/toolkit/focus_scope';
+import { Focusable } from '../../src/toolkit/focusable';
+import { DirectionalFocusIntent, DismissIntent } from '../../src/toolkit/intents';
+import { defaultKeyBindings, withBackIntents } from '../../src/toolkit/key_bindings';
+import { PageStack, usePageStack, type PageStackHandle } from '../../src/toolkit/page_stack';
+import { useDialogs } from '../../src/toolkit/use_dialogs';
+import { useFocusNode } from '../../src/toolkit/use_focus_node';
+import { useMessageBar } from '../../src/toolkit/message_bar';
+import { EnsureVisible } from '../../src/views/ensure_visible';
+import { FocusKeyboardListener } from '../../src/views/focus_keyboard_listener';
+
+interface Lab {
+  clicks: number;
+  events: string[];
+  mayLeave: boolean;
+  manager: FocusManager | null;
+  focused(): string | null;
+}
+
+declare global {
+  interface Window {
+    lab: Lab;
+  }
+}
+
+const lab: Lab = {
+  clicks: 0,
+  events: [],
+  mayLeave: true,
+  manager: null,
+  focused: () => lab.manager?.focused?.label ?? null,
+};
+window.lab = lab;
+
+const bindings = withBackIntents(defaultKeyBindings, [new DismissIntent(), new BackIntent()]);
+const rootActions = [bindAction(DirectionalFocusIntent, new SoundFeedbackDirectionalFocusAction(() => lab.clicks++))];
+
+function Card({ name, alignment }: { name: string; alignment: number }): ReactNode {
+  return (
+    <EnsureVisible alignment={alignment}>
+      <FocusKeyboardListener
+        onPress={(key) => (key === 'Enter' ? (lab.events.push(`press ${name}`), 'handled') : undefined)}
+        onLongPress={() => (lab.events.push(`long ${name}`), 'handled')}
+      >
+        <Focusable className="card" label={name} data-testid={name} autofocus={name === 'row0'}>
+          {name}
+        </Focusable>
+      </FocusKeyboardListener>
+    </EnsureVisible>
+  );
+}
+
+function Field(): ReactNode {
+  const { ref } = useFocusNode({ label: 'field' });
+  return <input ref={ref} data-testid="field" aria-label="field" defaultValue="abc" />;
+}
+
+function StackedPage({ depth }: { depth: number }): ReactNode {
+  const stack = usePageStack();
+  const name = `page${depth}`;
+  return (
+    <div className="dialog" data-testid={name}>
+      <Focusable className="button" label={`${name}-next`} data-testid={`${name}-next`} autofocus onActivate={() => void stack?.push(() => <StackedPage depth={depth + 1} />)}>
+        next
+      </Focusable>
+      <Focusable className="button" label={`${name}-other`}>
+        other
+      </Focusable>
+    </div>
+  );
+}
+
+// Like a right-hand panel: not dismissible, its own back action walks its page stack.
+function PanelDialog(): ReactNode {
+  const handle = useRef<PageStackHandle | null>(null);
+  return (
+    <Actions actions={[bindAction(BackIntent, new BackAction({ atRoot: false, pageStack: () => handle.current }))]}>
+      <PageStack handleRef={handle} initial={() => <StackedPage depth={1} />} />
+    </Actions>
+  );
+}
+
+function Home(): ReactNode {
+  const dialogs = useDialogs();
+  const messages = useMessageBar();
+  const stack = usePageStack();
+  return (
+    <FocusScope policy={new RowByRowTraversalPolicy()}>
+      <div className="bar">
+        <Focusable
+          className="button"
+          label="open-panel"
+          data-testid="open-panel"
+          onActivate={() => void dialogs.show(() => <PanelDialog />, { dismissible: false }).then(() => lab.events.push('panel closed'))}
+        >
+          panel
+        </Focusable>
+        <Focusable
+          className="button"
+          label="open-simple"
+          data-testid="open-simple"
+          onActivate={() =>
+            void dialogs
+              .show<string>((close) => (
+                <div className="dialog">
+                  <Focusable className="button" label="simple-ok" data-testid="simple-ok" onActivate={() => close('ok')}>
+                    ok
+                  </Focusable>
+                  <Focusable className="button" label="simple-other" data-testid="simple-other">
+                    other
+                  </Focusable>
+                </div>
+              ))
+              .then((result) => lab.events.push(`simple closed ${String(result)}`))
+          }
+        >
+          simple
+        </Focusable>
+        <Focusable className="button" label="message" data-testid="message" onActivate={() => messages.show('Saved', { durationMs: 8000 })}>
+          message
+        </Focusable>
+      </div>
+      <div className="row" data-testid="row">
+        {Array.from({ length: 8 }, (_, i) => (
+          <Card key={i} name={`row${i}`} alignment={0.1} />
+        ))}
+      </div>
+      <div className="shelf">
+        {Array.from({ length: 5 }, (_, i) => (
+          <Card key={i} name={`shelf${i}`} alignment={0.1} />
+        ))}
+      </div>
+      <div className="grid">
+        {Array.from({ length: 12 }, (_, i) => (
+          <Card key={i} name={`grid${i}`} alignment={0.5} />
+        ))}
+      </div>
+      <Field />
+      <span hidden>{stack?.depth}</span>
+    </FocusScope>
+  );
+}
+
+function App(): ReactNode {
+  const stack = useRef<PageStackHandle | null>(null);
+  const back = [
+    bindAction(
+      BackIntent,
+      new BackAction({
+        atRoot: true,
+        pageStack: () => stack.current,
+        shouldPopScope: () => Promise.resolve(lab.mayLeave),
+        leave: () => lab.events.push('leave'),
+      }),
+    ),
+  ];
+  return (
+    <FocusRoot bindings={bindings} actions={rootActions} onManager={(m) => (lab.manager = m)}>
+      <Actions actions={back}>
+        <PageStack handleRef={stack} initial={() => <Home />} onPopLast={() => lab.events.push('popped last')} />
+      </Actions>
+    </FocusRoot>
+  );
+}
+
+createRoot(document.getElementById('root') as HTMLElement).render(<App />);
+document.documentElement.dataset.labReady = 'true';
