@@ -1,0 +1,68 @@
+import { useMemo, type ReactNode } from 'react';
+import { CategoryType } from './database/records';
+import { isChinese } from './gen_l10n/app_localizations';
+import { AppsService } from './providers/apps_service';
+import { SettingsService } from './providers/settings_service';
+import { HomeLayout } from './providers/settings_types';
+import { FocusScope } from './toolkit/focus_scope';
+import { useSelect, useService } from './toolkit/service_scope';
+import { RowByRowTraversalPolicy } from './custom_traversal_policy';
+import { AppBar } from './views/app_bar';
+import { AppsGrid } from './views/apps_grid';
+import { CategoryRow } from './views/category_row';
+import { LazyCategory } from './views/lazy_category';
+import { useLocalizations } from './views/localizations_context';
+import { WallpaperLayer } from './views/wallpaper_layer';
+import './views/tavori.css';
+
+/** The home screen: the wallpaper behind the layout chosen in the settings. */
+export function Tavori(): ReactNode {
+  const layout = useSelect(SettingsService, (settings) => settings.homeLayout);
+  const policy = useMemo(() => new RowByRowTraversalPolicy(), []);
+  return (
+    <FocusScope policy={policy} className="tavori" label="home">
+      <WallpaperLayer key="background" />
+      {/* The info home is not built yet; both layouts show the classic one meanwhile. */}
+      {layout === HomeLayout.info ? <ClassicLayout key="info" /> : <ClassicLayout key="grid" />}
+    </FocusScope>
+  );
+}
+
+function ClassicLayout(): ReactNode {
+  return (
+    <div className="tavori__page" data-testid="classic-layout">
+      <AppBar />
+      <div className="tavori__body">
+        <CategoryArea />
+        {/* The phone-remote card goes here; it decides itself whether it shows. */}
+        <div className="tavori__phone-remote" data-testid="phone-remote-slot" />
+      </div>
+    </div>
+  );
+}
+
+function CategoryArea(): ReactNode {
+  const apps = useService(AppsService);
+  const zh = isChinese(useLocalizations());
+  if (!apps.initialized) {
+    return (
+      <div className="tavori__loading" data-testid="loading">
+        <div className="tavori__spinner" role="progressbar" />
+        <div className="tavori__loading-text">{zh ? '加载中…' : 'Loading...'}</div>
+      </div>
+    );
+  }
+  return (
+    <div className="tavori__categories" data-testid="categories">
+      {apps.categoriesWithApps.map(({ category, applications }) => (
+        <LazyCategory key={String(category.id)} category={category} count={applications.length}>
+          {category.type === CategoryType.grid ? (
+            <AppsGrid category={category} applications={applications} />
+          ) : (
+            <CategoryRow category={category} applications={applications} />
+          )}
+        </LazyCategory>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,249 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import type { App, Category } from '../database/records';
+import { errorText } from '../platform/observable';
+import { AppsService } from '../providers/apps_service';
+import { SettingsService } from '../providers/settings_service';
+import type { KeyResult } from '../toolkit/key_event';
+import { animateScrollIntoView } from '../toolkit/scroll_into_view';
+import { useSelect, useServiceOnce } from '../toolkit/service_scope';
+import type { TraversalDirection } from '../toolkit/traversal_policy';
+import { useDialogs } from '../toolkit/use_dialogs';
+import { useFocusNode } from '../toolkit/use_focus_node';
+import { AddToCategoryDialog } from './add_to_category_dialog';
+import { ApplicationInfoPanel, ApplicationInfoPanelResult } from './application_info_panel';
+import { useErrorNotice } from './error_notice';
+import { FocusKeyboardListener } from './focus_keyboard_listener';
+import { Icon } from './icons';
+import { useNearViewport } from './near_viewport';
+import { isOkKey } from './ok_keys';
+import { rightPanelDialogOptions } from './right_panel_dialog';
+import { usePicture } from './use_picture';
+import './app_card.css';
+
+export interface AppCardProps {
+  /** Absent where the card stands outside any category. */
+  readonly category?: Category | null;
+  readonly application: App;
+  readonly autofocus?: boolean;
+  /** Called for each arrow in move mode. */
+  readonly onMove?: (direction: TraversalDirection) => void;
+  /** Called when move mode ends. */
+  readonly onMoveEnd?: () => void;
+}
+
+const arrowDirections: Readonly<Record<string, TraversalDirection>> = {
+  ArrowLeft: 'left',
+  ArrowUp: 'up',
+  ArrowRight: 'right',
+  ArrowDown: 'down',
+};
+
+const longPressMs = 500;
+
+/** The focusable tile of one application: OK launches, a long press opens its panel. */
+export function AppCard(props: AppCardProps): ReactNode {
+  const { application } = props;
+  const apps = useServiceOnce(AppsService);
+  const pulse = useSelect(SettingsService, (settings) => settings.appHighlightAnimationEnabled);
+  const dialogs = useDialogs();
+  const showError = useErrorNotice();
+  const [moving, setMoving] = useState(false);
+  const [ripple, setRipple] = useState(0);
+  const element = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showPanel = useCallback(async () => {
+    const result = await dialogs.show<ApplicationInfoPanelResult>(
+      (close) => <ApplicationInfoPanel category={latest.current.category ?? null} application={latest.current.application} onClose={close} />,
+      rightPanelDialogOptions,
+    );
+    if (result === ApplicationInfoPanelResult.reorderApp) {
+      if (mounted.current) setMoving(true);
+    } else if (result === ApplicationInfoPanelResult.addToCategory) {
+      if (!mounted.current) return;
+      const app = latest.current.application;
+      await dialogs.show<void>((close) => <AddToCategoryDialog application={app} onClose={() => close()} />);
+    }
+  }, [dialogs]);
+
+  const onPressed = (key?: string): KeyResult => {
+    if (!moving) {
+      if (key !== undefined && isOkKey(key)) {
+        apps.launchApp(application).catch((error: unknown) => showError(errorText(error)));
+        return 'handled';
+      }
+      return 'ignored';
+    }
+    requestAnimationFrame(() => {
+      const el = element.current;
+      if (el) animateScrollIntoView(el.getBoundingClientRect(), el, 0.1, 100);
+    });
+    if (key === undefined) return 'handled';
+    const direction = arrowDirections[key];
+    if (direction !== undefined) {
+      props.onMove?.(direction);
+    } else if (isOkKey(key)) {
+      setMoving(false);
+      props.onMoveEnd?.();
+    }
+    // While moving nothing reaches focus traversal or the key bindings.
+    return 'handled';
+  };
+
+  const onLongPress = (key?: string): KeyResult => {
+    if (moving) return 'ignored';
+    if (key !== undefined && !isOkKey(key)) return 'ignored';
+    void showPanel();
+    return 'handled';
+  };
+
+  return (
+    <FocusKeyboardListener onPress={onPressed} onLongPress={onLongPress}>
+      <CardFace
+        application={application}
+        autofocus={props.autofocus === true}
+        moving={moving}
+        pulse={pulse}
+        elementRef={element}
+        onActivate={() => setRipple((n) => n + 1)}
+        onPointerLongPress={() => onLongPress(undefined)}
+      >
+        {ripple > 0 && <div key={ripple} className="app-card__ripple" />}
+      </CardFace>
+    </FocusKeyboardListener>
+  );
+}
+
+interface CardFaceProps {
+  readonly application: App;
+  readonly autofocus: boolean;
+  readonly moving: boolean;
+  readonly pulse: boolean;
+  readonly elementRef: MutableRefObject<HTMLDivElement | null>;
+  readonly onActivate: () => void;
+  readonly onPointerLongPress: () => void;
+  readonly children?: ReactNode;
+}
+
+// The focus node lives here, inside the key listener, so that the listener sees the card's keys.
+function CardFace(props: CardFaceProps): ReactNode {
+  const { application, moving, pulse, elementRef, onActivate, onPointerLongPress } = props;
+  const { ref, node, focused } = useFocusNode({
+    autofocus: props.autofocus,
+    // OK's key-down activates: only the ripple; the launch waits for the release.
+    onActivate,
+    label: application.packageName,
+  });
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      elementRef.current = el;
+      ref(el);
+    },
+    [ref, elementRef],
+  );
+
+  // React moves a reordered card by re-inserting its element, which drops the page's focus.
+  useLayoutEffect(() => {
+    const el = elementRef.current;
+    if (el && node.hasFocus && document.activeElement !== el) el.focus({ preventScroll: true });
+  });
+
+  const pointerTimer = useRef<number | null>(null);
+  const cancelPointer = () => {
+    if (pointerTimer.current !== null) window.clearTimeout(pointerTimer.current);
+    pointerTimer.current = null;
+  };
+  useEffect(() => cancelPointer, []);
+
+  const classes = ['app-card'];
+  if (focused) classes.push('app-card--focused');
+  if (moving) classes.push('app-card--moving');
+  if (focused && !moving) classes.push('app-card--raised');
+
+  return (
+    <div
+      ref={setRef}
+      className={classes.join(' ')}
+      data-package={application.packageName}
+      data-moving={moving ? 'true' : undefined}
+      role="button"
+      aria-label={application.name}
+      // A pointer tap only gives the ripple; a pointer long press opens the panel.
+      onClick={onActivate}
+      onPointerDown={() => {
+        cancelPointer();
+        pointerTimer.current = window.setTimeout(() => {
+          pointerTimer.current = null;
+          onPointerLongPress();
+        }, longPressMs);
+      }}
+      onPointerUp={cancelPointer}
+      onPointerLeave={cancelPointer}
+      onPointerCancel={cancelPointer}
+    >
+      <div className="app-card__shadow" />
+      <div className="app-card__glow" />
+      <div className="app-card__clip">
+        <CardContent application={application} />
+        {props.children}
+        <div className="app-card__dim" />
+      </div>
+      {moving && <MoveBadges />}
+      <div className="app-card__border">
+        <div className={pulse ? 'app-card__border-line app-card__border-line--pulse' : 'app-card__border-line'} />
+      </div>
+    </div>
+  );
+}
+
+function CardContent({ application }: { application: App }): ReactNode {
+  const box = useRef<HTMLDivElement | null>(null);
+  const near = useNearViewport(box);
+  const banner = usePicture(near ? application.banner : null);
+  const icon = usePicture(near && application.banner === null ? application.icon : null);
+  if (application.banner !== null) {
+    return <div ref={box} className="app-card__banner-box">{banner !== null && <img className="app-card__banner" src={banner} alt="" draggable={false} decoding="async" />}</div>;
+  }
+  return (
+    <div ref={box} className="app-card__plain">
+      <div className="app-card__icon">
+        {icon !== null ? (
+          <img src={icon} alt="" draggable={false} decoding="async" />
+        ) : application.icon !== null ? null : (
+          <div className="app-card__letter">{initialOf(application.name)}</div>
+        )}
+      </div>
+      <div className="app-card__name">{application.name}</div>
+    </div>
+  );
+}
+
+function initialOf(name: string): string {
+  const first = [...name.trim()][0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+function MoveBadges(): ReactNode {
+  const badge = (side: 'left' | 'up' | 'down' | 'right', icon: 'arrowLeft' | 'arrowUp' | 'arrowDown' | 'arrowRight') => (
+    <div className={`app-card__badge app-card__badge--${side}`}>
+      <Icon name={icon} size={16} />
+    </div>
+  );
+  return (
+    <>
+      {badge('left', 'arrowLeft')}
+      {badge('up', 'arrowUp')}
+      {badge('down', 'arrowDown')}
+      {badge('right', 'arrowRight')}
+    </>
+  );
+}

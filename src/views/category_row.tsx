@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import type { App, Category } from '../database/records';
+import { errorText } from '../platform/observable';
+import { AppsService } from '../providers/apps_service';
+import { SettingsService } from '../providers/settings_service';
+import { useSelect, useServiceOnce } from '../toolkit/service_scope';
+import { AppCard } from './app_card';
+import { EmptyCategoryCard } from './empty_category_card';
+import { EnsureVisible } from './ensure_visible';
+import { useErrorNotice } from './error_notice';
+import { rowMoveTarget } from './move_rules';
+import { cardKey } from './card_key';
+import './category.css';
+
+export interface CategoryRowProps {
+  readonly category: Category;
+  readonly applications: readonly App[];
+}
+
+// Cards built beyond the last one that had focus, so the next arrow always finds a card.
+const lookAhead = 6;
+
+function initialCount(cardWidth: number): number {
+  const width = typeof window === 'undefined' ? 1920 : window.innerWidth;
+  return Math.ceil(width / Math.max(1, cardWidth)) + lookAhead;
+}
+
+/** One category as a horizontally scrolling row of cards, built as far as they are needed. */
+export function CategoryRow({ category, applications }: CategoryRowProps): ReactNode {
+  const showTitles = useSelect(SettingsService, (settings) => settings.showCategoryTitles);
+  const apps = useServiceOnce(AppsService);
+  const showError = useErrorNotice();
+  const cardHeight = Math.max(0, category.rowHeight - 16);
+  const cardWidth = (cardHeight * 16) / 9;
+  const [built, setBuilt] = useState(() => initialCount(cardWidth + 16));
+  const count = applications.length;
+
+  const reveal = useCallback((index: number) => setBuilt((current) => Math.max(current, index + 1 + lookAhead)), []);
+  const list = useRef<HTMLDivElement | null>(null);
+  const complete = built >= count;
+  // A pointer or wheel scroll towards the end of what is built builds the rest. A plain
+  // listener, only while something is left to build: scroll events come every frame.
+  useEffect(() => {
+    const element = list.current;
+    if (complete || element === null) return;
+    const onScroll = () => {
+      if (element.scrollLeft + element.clientWidth * 2 >= element.scrollWidth) reveal(count);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [complete, count, reveal]);
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const slot = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (slot?.dataset.index !== undefined) reveal(Number(slot.dataset.index));
+  };
+
+  return (
+    <div className="category" data-category-id={category.id} data-testid="category-row">
+      {showTitles && <div className="category__title category__title--row">{category.name}</div>}
+      {count === 0 ? (
+        <EmptyCategoryCard />
+      ) : (
+        <div className="category-row__body" style={{ height: category.rowHeight }}>
+          <div
+            className="category-row__list"
+            ref={list}
+            onFocus={onFocus}
+          >
+            {applications.slice(0, Math.min(count, built)).map((application, index) => (
+              <div
+                key={cardKey(category, application)}
+                className="category-row__slot"
+                data-index={index}
+                style={{ width: cardWidth, height: cardHeight }}
+              >
+                <EnsureVisible alignment={0.1}>
+                  <AppCard
+                    category={category}
+                    application={application}
+                    autofocus={index === 0}
+                    onMove={(direction) => {
+                      const target = rowMoveTarget(index, count, direction);
+                      if (target !== null) apps.reorderApplication(category, index, target);
+                    }}
+                    onMoveEnd={() => void apps.saveOrderInCategory(category).catch((error: unknown) => showError(errorText(error)))}
+                  />
+                </EnsureVisible>
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { useState, type ReactNode } from 'react';
+import { isChinese } from '../gen_l10n/app_localizations';
+import { Focusable } from '../toolkit/focusable';
+import { EnsureVisible } from './ensure_visible';
+import { useLocalizations } from './localizations_context';
+import './app_card.css';
+import './category.css';
+
+export interface EmptyCategoryCardProps {
+  /** Opens the category settings; absent until the settings panel exists. */
+  readonly onOpen?: () => void;
+  /** Extra space above, as the grid has. */
+  readonly extraTop?: boolean;
+}
+
+/** The body of a category without visible applications: a focusable card that says so. */
+export function EmptyCategoryCard({ onOpen, extraTop = false }: EmptyCategoryCardProps): ReactNode {
+  const zh = isChinese(useLocalizations());
+  const [ripple, setRipple] = useState(0);
+  return (
+    <div className={extraTop ? 'empty-category empty-category--grid' : 'empty-category'}>
+      <EnsureVisible alignment={0.1}>
+        <Focusable
+          className="empty-category__card"
+          role="button"
+          data-testid="empty-category-card"
+          onActivate={() => {
+            setRipple((n) => n + 1);
+            onOpen?.();
+          }}
+        >
+          {ripple > 0 && <div key={ripple} className="app-card__ripple" />}
+          <div className="empty-category__text">{zh ? '这个分类还没有应用。' : 'This category is empty.'}</div>
+        </Focusable>
+      </EnsureVisible>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
+// How far outside the screen an element still counts as near, in screens.
+const marginX = 1;
+const marginY = 0.5;
+
+function isNear(element: Element): boolean {
+  const r = element.getBoundingClientRect();
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  // By position alone: a card clipped by its row's scroller but about to scroll in is near.
+  return r.right >= -w * marginX && r.left <= w * (1 + marginX) && r.bottom >= -h * marginY && r.top <= h * (1 + marginY);
+}
+
+const waiting = new Map<Element, () => void>();
+let frame: number | null = null;
+
+function checkWaiting(): void {
+  frame = null;
+  for (const [element, onNear] of [...waiting]) {
+    if (!element.isConnected) continue;
+    if (isNear(element)) {
+      waiting.delete(element);
+      onNear();
+    }
+  }
+}
+
+function scheduleCheck(): void {
+  if (frame === null && waiting.size > 0) frame = requestAnimationFrame(checkWaiting);
+}
+
+let listening = false;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  // Capture sees the scrolling of every row and of the page.
+  document.addEventListener('scroll', scheduleCheck, { capture: true, passive: true });
+  window.addEventListener('resize', scheduleCheck);
+}
+
+/**
+ * True once the element has come within about a screen of the visible area; it stays true.
+ * Lets far-away cards skip turning their pictures into URLs until they are needed.
+ */
+export function useNearViewport(ref: RefObject<Element | null>): boolean {
+  const [near, setNear] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (near || element === null) return;
+    // Checked before the first paint, so what is on screen shows its picture at once.
+    if (isNear(element)) {
+      setNear(true);
+      return;
+    }
+    listen();
+    waiting.set(element, () => setNear(true));
+    return () => {
+      waiting.delete(element);
+    };
+  }, [near, ref]);
+  // Layout moves without a scroll (a row added above) are caught on the next check.
+  useLayoutEffect(() => {
+    if (!near) scheduleCheck();
+  });
+  return near;
+}

@@ -1,0 +1,81 @@
+// The launcher over a simulated host with a large catalogue, for bench/suites/home.ts.
+// The catalogue comes from /bench-apps.bin (MessagePack list of apps, served by the bench).
+// ?setup=1 writes 12 categories into the database instead of starting the launcher.
+// Marks: "host-ready" once the host exists, "catalogue-ready" when the categories replace the
+// loading state, "focused-frame" after the first painted frame
+// with a focused card. window.benchLatencies: key-down to painted focus change, per arrow.
+import { decode } from '@msgpack/msgpack';
+import { CategoryType } from '../../src/database/records';
+import { TavoriDatabase } from '../../src/database/tavori_database';
+import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
+import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_driver';
+import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
+import { AppsService } from '../../src/providers/apps_service';
+import { TavoriChannel } from '../../src/tavori_channel';
+import { SimulatedHost, type SimApp } from '../../host-sim/simulated_host';
+
+declare global {
+  interface Window {
+    benchLatencies: number[];
+  }
+}
+
+const CATEGORIES = 12;
+
+function afterPaint(callback: () => void): void {
+  // A timer queued in a frame callback runs once that frame has been painted.
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+async function setUp(host: SimulatedHost): Promise<void> {
+  const database = new TavoriDatabase(() => openSqliteWorkerDriver('db.sqlite'));
+  const apps = new AppsService(new TavoriChannel(new WebViewMessenger(host.hostObject)), database, lookupAppLocalizations('en'));
+  await apps.started;
+  for (const { category } of apps.categoriesWithApps) await database.deleteCategory(category.id);
+  const packages = apps.applications.map((app) => app.packageName);
+  const perCategory = Math.ceil(packages.length / CATEGORIES);
+  for (let c = 0; c < CATEGORIES; c++) {
+    // Every third category a grid, the others rows.
+    const id = await database.insertCategory({ name: `Category ${c + 1}`, order: c, type: c % 3 === 1 ? CategoryType.grid : CategoryType.row });
+    const members = packages.slice(c * perCategory, (c + 1) * perCategory);
+    await database.insertAppsCategories(members.map((appPackageName, order) => ({ categoryId: id, appPackageName, order })));
+  }
+  document.documentElement.dataset.setupDone = 'true';
+}
+
+function watchFocus(): void {
+  window.benchLatencies = [];
+  let catalogueShown = false;
+  const observer = new MutationObserver(() => {
+    if (!catalogueShown && document.querySelector('[data-testid="categories"]')) {
+      catalogueShown = true;
+      performance.mark('catalogue-ready');
+    }
+    if (!document.querySelector('.app-card[data-focused="true"]')) return;
+    observer.disconnect();
+    afterPaint(() => performance.mark('focused-frame'));
+  });
+  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'], childList: true });
+  // Registered before the launcher's own listener, so it sees each key first.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (!event.key.startsWith('Arrow')) return;
+      const start = event.timeStamp;
+      afterPaint(() => window.benchLatencies.push(performance.now() - start));
+    },
+    true,
+  );
+}
+
+const bytes = new Uint8Array(await (await fetch('/bench-apps.bin')).arrayBuffer());
+const apps = decode(bytes) as SimApp[];
+const host = new SimulatedHost({ storage: window.localStorage, apps });
+window.VelmoraHost = host.hostObject;
+performance.mark('host-ready');
+if (new URLSearchParams(location.search).get('setup') === '1') {
+  await setUp(host);
+} else {
+  watchFocus();
+  await import('../../src/main');
+}

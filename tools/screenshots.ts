@@ -1,0 +1,45 @@
+// Writes screenshots of the home screen into docs/screenshots/: 960×540 and 1080p (a 960×540
+// page at device scale 2, as a 1080p TV shows it), in English and Chinese, from the built pages.
+import { mkdir, rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { launchBrowser, newLauncherContextAt } from './screenshot_browser';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = resolve(root, `.cache/screens-dist-${process.pid}`);
+const target = resolve(root, 'docs/screenshots');
+
+const shots = [
+  { file: 'home_960x540_en.png', locales: ['en-US'], scale: 1 },
+  { file: 'home_960x540_zh.png', locales: ['zh-CN'], scale: 1 },
+  { file: 'home_1080p_en.png', locales: ['en-US'], scale: 2 },
+  { file: 'home_1080p_zh.png', locales: ['zh-CN'], scale: 2 },
+] as const;
+
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+const address = server.httpServer.address();
+if (address === null || typeof address === 'string') throw new Error('preview server has no port');
+const baseUrl = `http://127.0.0.1:${address.port}`;
+const browser = await launchBrowser();
+try {
+  await mkdir(target, { recursive: true });
+  for (const shot of shots) {
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, shot.scale);
+    const page = await context.newPage();
+    await page.goto('/simulator.html?panel=0');
+    // Scripts as text: tsx would otherwise wrap functions in helpers the page does not have.
+    await page.waitForFunction("document.documentElement.dataset.launcherReady === 'true'");
+    await page.waitForSelector('.app-card[data-focused="true"]');
+    // Let the focus animation and the pictures settle.
+    await page.waitForFunction('[...document.images].every((image) => image.complete)');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: resolve(target, shot.file), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${shot.file}`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(outDir, { recursive: true, force: true });
+}
