@@ -1,6 +1,7 @@
 import type { DeviceServices } from './platform/device';
 import type { Action, ActionContext } from './toolkit/actions_scope';
-import { Intent, type DirectionalFocusIntent } from './toolkit/intents';
+import { ActivateAction } from './toolkit/default_actions';
+import { Intent, type ActivateIntent, type DirectionalFocusIntent } from './toolkit/intents';
 import type { PageStackHandle } from './toolkit/page_stack';
 
 /** The request to go back. */
@@ -64,6 +65,21 @@ export class SoundFeedbackDirectionalFocusAction implements Action<DirectionalFo
 
   invoke(intent: DirectionalFocusIntent, context: ActionContext): void {
     context.manager.moveFocus(intent.direction);
+    this._click();
+  }
+}
+
+/** Activates the focused element like the standard action, with the platform's click feedback. */
+export class SoundFeedbackActivateAction extends ActivateAction {
+  private readonly _click: () => void;
+
+  constructor(click: DeviceServices | (() => void)) {
+    super();
+    this._click = typeof click === 'function' ? click : () => click.playClickSound();
+  }
+
+  override invoke(intent: ActivateIntent, context: ActionContext): void {
+    super.invoke(intent, context);
     this._click();
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { BackAction, BackIntent, homePopGuard, shouldPopScope, SoundFeedbackDirectionalFocusAction } from './actions';
+import { BackAction, BackIntent, homePopGuard, shouldPopScope, SoundFeedbackActivateAction, SoundFeedbackDirectionalFocusAction } from './actions';
 import type { TavoriDatabase } from './database/tavori_database';
 import { lookupAppLocalizations, type AppLocalizations } from './gen_l10n/app_localizations';
 import { appTitle, resolveSupportedLanguage } from './gen_l10n/locale_resolution';
@@ -14,7 +14,7 @@ import type { TavoriChannel } from './tavori_channel';
 import { Actions } from './toolkit/actions';
 import { bindAction } from './toolkit/actions_scope';
 import { FocusRoot } from './toolkit/focus_root';
-import { DirectionalFocusIntent, DismissIntent } from './toolkit/intents';
+import { ActivateIntent, DirectionalFocusIntent, DismissIntent } from './toolkit/intents';
 import { defaultKeyBindings, withBackIntents } from './toolkit/key_bindings';
 import { PageStack, usePageStack } from './toolkit/page_stack';
 import { ServiceScope, ServiceScopeProvider, useServiceOnce } from './toolkit/service_scope';
@@ -101,7 +101,13 @@ export function TavoriApp(props: TavoriAppProps): ReactNode {
   }, []);
   useEffect(() => () => scope.dispose(), [scope]);
 
-  const rootActions = useMemo(() => [bindAction(DirectionalFocusIntent, new SoundFeedbackDirectionalFocusAction(device))], [device]);
+  const rootActions = useMemo(
+    () => [
+      bindAction(DirectionalFocusIntent, new SoundFeedbackDirectionalFocusAction(device)),
+      bindAction(ActivateIntent, new SoundFeedbackActivateAction(device)),
+    ],
+    [device],
+  );
 
   return (
     <LocalizationsProvider value={l10n}>

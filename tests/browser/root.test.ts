@@ -16,6 +16,7 @@ interface SimulatorCalls {
     calls(): Array<{ channel: string; method: string }>;
     clearCalls(): void;
     exitCount(): number;
+    clickSoundCount(): number;
   };
 }
 
@@ -76,6 +77,19 @@ describe('back on the home screen', () => {
     const calls = await methodCalls(page);
     expect(calls).toContain('isDefaultLauncher');
     expect(calls).not.toContain('startAmbientMode');
+    await context.close();
+  });
+});
+
+describe('OK on the remote', () => {
+  it('activates the focused card with one click of feedback, and launches it on release', async () => {
+    const { context, page } = await openLauncher(browser);
+    await page.waitForSelector('[data-focused="true"]');
+    const clicks = () => page.evaluate(() => (window as unknown as SimulatorCalls).simulator.clickSoundCount());
+    const before = await clicks();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => methodCalls(page)).toContain('launchApp');
+    expect(await clicks()).toBe(before + 1);
     await context.close();
   });
 });
