@@ -139,9 +139,9 @@ function shapeDistance(shape: ArtShape, x: number, y: number, cx: number, cy: nu
   }
 }
 
-function palette(spec: ArtSpec): { light: Rgb; dark: Rgb; accent: Rgb } {
-  const hue2 = spec.hue2 ?? spec.hue + 35;
-  return { light: hsl(spec.hue, 0.62, 0.46), dark: hsl(hue2, 0.7, 0.16), accent: hsl(spec.hue + 180, 0.75, 0.62) };
+function palette(art: ArtSpec): { light: Rgb; dark: Rgb; accent: Rgb } {
+  const hue2 = art.hue2 ?? art.hue + 35;
+  return { light: hsl(art.hue, 0.62, 0.46), dark: hsl(hue2, 0.7, 0.16), accent: hsl(art.hue + 180, 0.75, 0.62) };
 }
 
 function mix(a: Rgb, b: Rgb, t: number): Rgb {
@@ -153,14 +153,14 @@ const WHITE: Rgb = [255, 255, 255];
 const SHADOW: Rgb = [0, 0, 0];
 
 /** A 16:9 banner: gradient, motif on the right, the label at the lower left. */
-export function renderBanner(spec: ArtSpec): Uint8Array {
+export function renderBanner(art: ArtSpec): Uint8Array {
   const canvas = new Canvas(BANNER_WIDTH, BANNER_HEIGHT, 3);
-  const { light, dark, accent } = palette(spec);
+  const { light, dark, accent } = palette(art);
   const diagonal = BANNER_WIDTH + BANNER_HEIGHT;
   canvas.paint(() => 1, (x, y) => mix(light, dark, (x + y) / diagonal));
-  canvas.paint((x, y) => edge(shapeDistance(spec.shape, x, y, 250, 70, 52)), () => WHITE, 0.28, around(250, 70, 52));
+  canvas.paint((x, y) => edge(shapeDistance(art.shape, x, y, 250, 70, 52)), () => WHITE, 0.28, around(250, 70, 52));
   canvas.paint((x, y) => edge(Math.hypot(x - 300, y - 175) - 70), () => accent, 0.18, around(300, 175, 70));
-  const label = spec.label.toUpperCase();
+  const label = art.label.toUpperCase();
   const scale = textWidth(label, 3) <= BANNER_WIDTH - 40 ? 3 : 2;
   const top = BANNER_HEIGHT - 24 - GLYPH_HEIGHT * scale;
   canvas.text(label, 22, top + 2, scale, SHADOW, 0.45);
@@ -170,14 +170,14 @@ export function renderBanner(spec: ArtSpec): Uint8Array {
 }
 
 /** A square icon with transparent rounded corners, the motif faint behind the initials. */
-export function renderIcon(spec: ArtSpec): Uint8Array {
+export function renderIcon(art: ArtSpec): Uint8Array {
   const size = ICON_SIZE;
   const canvas = new Canvas(size, size, 4);
-  const { light, dark } = palette(spec);
+  const { light, dark } = palette(art);
   const half = size / 2;
   canvas.paint((x, y) => edge(roundedBoxDistance(x, y, half, half, half - 2, half - 2, 20)), (_x, y) => mix(light, dark, y / size));
-  canvas.paint((x, y) => edge(shapeDistance(spec.shape, x, y, half + 18, half + 18, 30)) * edge(roundedBoxDistance(x, y, half, half, half - 2, half - 2, 20)), () => WHITE, 0.22, around(half + 18, half + 18, 30));
-  const initials = spec.initials.toUpperCase().slice(0, 2);
+  canvas.paint((x, y) => edge(shapeDistance(art.shape, x, y, half + 18, half + 18, 30)) * edge(roundedBoxDistance(x, y, half, half, half - 2, half - 2, 20)), () => WHITE, 0.22, around(half + 18, half + 18, 30));
+  const initials = art.initials.toUpperCase().slice(0, 2);
   const scale = [...initials].length > 1 ? 5 : 7;
   const width = textWidth(initials, scale);
   const left = Math.round(half - width / 2);
