@@ -12,13 +12,13 @@ export function hostApps(count: number, iconBytes: number, label = ''): AppsComp
   });
 }
 
-/** One start-up refresh: read what is stored, upsert everything reported, drop what is gone; one transaction. */
+/** One start-up refresh as the catalogue runs it: stored names, upsert everything reported, drop what is gone; one transaction. */
 export async function refresh(db: TavoriDatabase, apps: readonly AppsCompanion[]): Promise<void> {
   await db.transaction(async (tx) => {
-    const stored = await tx.listApplications();
+    const stored = await tx.listApplicationPackageNames();
     const reported = new Set(apps.map((a) => a.packageName));
     await tx.persistApps(apps);
-    await tx.deleteApps(stored.filter((a) => !reported.has(a.packageName)).map((a) => a.packageName));
+    await tx.deleteApps(stored.filter((name) => !reported.has(name)));
   });
 }
 

@@ -1,10 +1,12 @@
-// The classic home screen at 4× CPU throttling with 300 applications in 12 categories: time
-// from navigation to the first painted frame with a focused card, and arrow-key latency to the
-// painted focus change over 200 presses.
+// The classic home screen at 4× CPU throttling with 300 applications: time from navigation to
+// the first painted frame with a focused card, on a first start (empty database: the refresh
+// stores every application and the default categories are made) and on later starts (database
+// already holding them in 12 categories), and arrow-key latency to the painted focus change
+// over 200 presses.
 import { encode } from '@msgpack/msgpack';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { generatedPictures } from '../../host-sim/catalogue';
 import { launchBrowser, newLauncherContextAt } from '../../tools/screenshot_browser';
@@ -49,6 +51,35 @@ function keySequence(count: number): string[] {
   return keys.slice(0, count);
 }
 
+interface StartFigures {
+  readonly fromNavigation: number[];
+  readonly fromHost: number[];
+  readonly fromCatalogue: number[];
+}
+
+async function newContext(browser: Browser, baseURL: string, body: Buffer): Promise<BrowserContext> {
+  const context = await newLauncherContextAt(browser, baseURL, ['en-US'], 1);
+  await context.route('**/bench-apps.bin', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
+  return context;
+}
+
+// One throttled start of the launcher in a new page; the page stays open.
+async function start(context: BrowserContext, figures: StartFigures): Promise<Page> {
+  const page = await context.newPage();
+  await throttle(page, THROTTLE);
+  await page.goto('/tests/pages/home_bench.html');
+  await page.waitForFunction("performance.getEntriesByName('focused-frame').length > 0", undefined, { timeout: 60_000 });
+  const [focused, host, catalogue] = (await page.evaluate(
+    "['focused-frame', 'host-ready', 'catalogue-ready'].map((name) => performance.getEntriesByName(name)[0].startTime)",
+  )) as [number, number, number];
+  figures.fromNavigation.push(focused);
+  figures.fromHost.push(focused - host);
+  figures.fromCatalogue.push(focused - catalogue);
+  return page;
+}
+
+const noFigures = (): StartFigures => ({ fromNavigation: [], fromHost: [], fromCatalogue: [] });
+
 export default {
   title: `Home screen: ${APPS} applications in 12 categories, CPU throttled ${THROTTLE}×`,
   async run(): Promise<void> {
@@ -62,29 +93,26 @@ export default {
     if (address === null || typeof address === 'string') throw new Error('preview server has no port');
     const browser = await launchBrowser();
     try {
-      const context = await newLauncherContextAt(browser, `http://127.0.0.1:${address.port}`, ['en-US'], 1);
-      await context.route('**/bench-apps.bin', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
+      const baseURL = `http://127.0.0.1:${address.port}`;
+      // Each first start gets a context of its own, so its origin-private storage starts empty.
+      const first = noFigures();
+      for (let run = 0; run < STARTS; run++) {
+        const fresh = await newContext(browser, baseURL, body);
+        await start(fresh, first);
+        await fresh.close();
+      }
+
+      const context = await newContext(browser, baseURL, body);
       const setup = await context.newPage();
       await setup.goto('/tests/pages/home_bench.html?setup=1');
       await setup.waitForFunction("document.documentElement.dataset.setupDone === 'true'", undefined, { timeout: 120_000 });
       await setup.close();
 
-      const fromNavigation: number[] = [];
-      const fromHost: number[] = [];
-      const fromCatalogue: number[] = [];
+      const later = noFigures();
       let page: Page | null = null;
       for (let run = 0; run < STARTS; run++) {
         await page?.close();
-        page = await context.newPage();
-        await throttle(page, THROTTLE);
-        await page.goto('/tests/pages/home_bench.html');
-        await page.waitForFunction("performance.getEntriesByName('focused-frame').length > 0", undefined, { timeout: 60_000 });
-        const [focused, host, catalogue] = (await page.evaluate(
-          "['focused-frame', 'host-ready', 'catalogue-ready'].map((name) => performance.getEntriesByName(name)[0].startTime)",
-        )) as [number, number, number];
-        fromNavigation.push(focused);
-        fromHost.push(focused - host);
-        fromCatalogue.push(focused - catalogue);
+        page = await start(context, later);
       }
       const cards = (await page!.evaluate("document.querySelectorAll('.app-card').length")) as number;
 
@@ -109,9 +137,12 @@ export default {
       printTable(
         ['measure', 'median ms', 'p95 ms', 'max ms', 'samples'],
         [
-          row('navigation → first focused frame', fromNavigation),
-          row('host ready → first focused frame', fromHost),
-          row('catalogue shown → first focused frame', fromCatalogue),
+          row('first start: navigation → first focused frame', first.fromNavigation),
+          row('first start: host ready → first focused frame', first.fromHost),
+          row('first start: catalogue shown → first focused frame', first.fromCatalogue),
+          row('later start: navigation → first focused frame', later.fromNavigation),
+          row('later start: host ready → first focused frame', later.fromHost),
+          row('later start: catalogue shown → first focused frame', later.fromCatalogue),
           row('arrow key → painted focus', latencies),
         ],
       );

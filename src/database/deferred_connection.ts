@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlDriverOpener, SqlResult, SqlValue } from '../platform/sql_driver';
+import type { SqlDriver, SqlDriverOpener, SqlResult, SqlStatement, SqlValue } from '../platform/sql_driver';
 import { TransactionScope, type SqlExecutor } from './transaction_scope';
 
 /** Runs once on a freshly opened driver, before any queued statement; a failure fails the open. */
@@ -17,11 +17,19 @@ export class DeferredConnection implements SqlExecutor {
     private readonly opener: SqlDriverOpener,
     private readonly onOpen: OpenSequence,
   ) {
-    this.scope = new TransactionScope((sql, params) => this.runOnDriver(sql, params));
+    this.scope = new TransactionScope(
+      (sql, params) => this.runOnDriver(sql, params),
+      0,
+      (statements) => this.runBatchOnDriver(statements),
+    );
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult> {
     return this.scope.run(sql, params);
+  }
+
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.scope.runBatch(statements);
   }
 
   transaction<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T> {
@@ -45,6 +53,15 @@ export class DeferredConnection implements SqlExecutor {
   private async runOnDriver(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     const driver = this.driver ?? (await this.open());
     return driver.run(sql, params);
+  }
+
+  // One message to the driver when it can take a batch, else the statements one by one.
+  private async runBatchOnDriver(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    const driver = this.driver ?? (await this.open());
+    if (driver.runBatch) return driver.runBatch(statements);
+    const results: SqlResult[] = [];
+    for (const { sql, params } of statements) results.push(await driver.run(sql, params));
+    return results;
   }
 
   // Called only from inside the queue, so two opens never overlap.

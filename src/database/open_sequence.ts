@@ -9,6 +9,13 @@ export interface OpenOutcome {
   readonly wasCreated: boolean;
 }
 
+// Pictures make most of the file. Large pages keep each row in one page and cut the number of
+// reads and writes per start; only a new file takes it (an existing one keeps its page size).
+const PAGE_SIZE = 65536;
+// The write-ahead log is read whole at every open. SQLite checkpoints it at 1000 pages, which is
+// 8 MB with its default pages; the same size in bytes keeps larger pages from growing it further.
+const WAL_CHECKPOINT_BYTES = 8 * 1024 * 1024;
+
 /** Raised when SQLite does not switch the file to the write-ahead journal. */
 export class JournalModeError extends Error {
   constructor(readonly mode: string) {
@@ -39,8 +46,11 @@ export async function runOpenSequence(driver: SqlDriver): Promise<OpenOutcome> {
   const run = (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params);
   const versionBefore = integerOf(await run('PRAGMA user_version;'), 'PRAGMA user_version');
   await run('PRAGMA foreign_keys = ON;');
+  if (versionBefore === 0) await run(`PRAGMA page_size = ${PAGE_SIZE};`);
   const mode = String(firstValue(await run('PRAGMA journal_mode = WAL;'), 'PRAGMA journal_mode')).toLowerCase();
   if (mode !== 'wal') throw new JournalModeError(mode);
+  const pageSize = integerOf(await run('PRAGMA page_size;'), 'PRAGMA page_size');
+  await run(`PRAGMA wal_autocheckpoint = ${Math.max(16, Math.min(1000, Math.round(WAL_CHECKPOINT_BYTES / pageSize)))};`);
   if (versionBefore === 0 || versionBefore < SCHEMA_VERSION) await migrate(driver, versionBefore);
   return { versionBefore, wasCreated: versionBefore === 0 };
 }

@@ -1,4 +1,4 @@
-import type { SqlDriverOpener, SqlValue } from '../platform/sql_driver';
+import type { SqlDriverOpener, SqlStatement, SqlValue } from '../platform/sql_driver';
 import { companionShapes, presentColumns, validateCompanion, type AppsCategoriesCompanion, type AppsCompanion, type CategoriesCompanion, type CompanionShape } from './companions';
 import { DeferredConnection } from './deferred_connection';
 import { runOpenSequence, type OpenOutcome } from './open_sequence';
@@ -112,21 +112,40 @@ export class TavoriDatabase {
     return rows.map((row) => readApp(row));
   }
 
+  /** The package names of `listApplications`, in its order, without reading any picture. */
+  async listApplicationPackageNames(): Promise<string[]> {
+    const { rows } = await this.executor.run('SELECT "package_name" FROM "apps" ORDER BY LOWER("name") ASC;');
+    return rows.map((row) => {
+      const name = row.package_name;
+      if (typeof name !== 'string') throw new Error(`unexpected package name ${String(name)}`);
+      return name;
+    });
+  }
+
+  /** True when no application and no category is stored. */
+  async isEmpty(): Promise<boolean> {
+    const { rows } = await this.executor.run('SELECT EXISTS (SELECT 1 FROM "categories") OR EXISTS (SELECT 1 FROM "apps") AS "filled";');
+    return rows[0]?.filled === 0;
+  }
+
   /** Inserts each change set, or updates the present columns of the existing row; one batch. */
   async persistApps(companions: readonly AppsCompanion[]): Promise<void> {
     for (const c of companions) validateCompanion(companionShapes.apps, c, { insert: true });
-    await this.batch(companions, async (tx, companion) => {
-      const { columns, params } = presentColumns(companionShapes.apps, companion);
-      const updated = columns.filter((c) => c !== '"package_name"');
-      // A row that already holds these values is left alone: a start-up refresh then rewrites
-      // only what changed instead of every icon.
-      const changed = updated.map((c) => `${c} IS NOT excluded.${c}`).join(' OR ');
-      await tx.executor.run(
-        `INSERT INTO "apps" (${columns.join(', ')}) VALUES (${placeholders(params.length)}) ` +
-          `ON CONFLICT("package_name") DO UPDATE SET ${updated.map((c) => `${c} = excluded.${c}`).join(', ')} WHERE ${changed};`,
-        params,
-      );
-    });
+    await this.batch(
+      companions.map((companion) => {
+        const { columns, params } = presentColumns(companionShapes.apps, companion);
+        const updated = columns.filter((c) => c !== '"package_name"');
+        // A row that already holds these values is left alone: a start-up refresh then rewrites
+        // only what changed instead of every icon.
+        const changed = updated.map((c) => `${c} IS NOT excluded.${c}`).join(' OR ');
+        return {
+          sql:
+            `INSERT INTO "apps" (${columns.join(', ')}) VALUES (${placeholders(params.length)}) ` +
+            `ON CONFLICT("package_name") DO UPDATE SET ${updated.map((c) => `${c} = excluded.${c}`).join(', ')} WHERE ${changed};`,
+          params,
+        };
+      }),
+    );
   }
 
   /** Deletes the applications with these package names (their memberships go with them). */
@@ -160,9 +179,11 @@ export class TavoriDatabase {
   /** Updates each category named by its change set's `id`; one batch. */
   async updateCategories(companions: readonly CategoriesCompanion[]): Promise<void> {
     for (const c of companions) validateCompanion(companionShapes.categories, c, { insert: false, required: ['id'] });
-    await this.batch(companions, async (tx, companion) => {
-      await tx.update(companionShapes.categories, companion, '"id" = ?', [companion.id as number], ['id']);
-    });
+    await this.batch(
+      companions
+        .map((companion) => updateStatement(companionShapes.categories, companion, '"id" = ?', [companion.id as number], ['id']))
+        .filter((statement) => statement !== null),
+    );
   }
 
   /** Deletes a category (its memberships go with it, its applications stay). */
@@ -173,25 +194,23 @@ export class TavoriDatabase {
   /** Adds memberships; one that already exists keeps its position. One batch. */
   async insertAppsCategories(companions: readonly AppsCategoriesCompanion[]): Promise<void> {
     for (const c of companions) validateCompanion(companionShapes.appsCategories, c, { insert: true });
-    await this.batch(companions, async (tx, c) => {
-      await tx.executor.run('INSERT OR IGNORE INTO "apps_categories" ("category_id", "app_package_name", "order") VALUES (?, ?, ?);', [
-        c.categoryId as number,
-        c.appPackageName as string,
-        c.order as number,
-      ]);
-    });
+    await this.batch(
+      companions.map((c) => ({
+        sql: 'INSERT OR IGNORE INTO "apps_categories" ("category_id", "app_package_name", "order") VALUES (?, ?, ?);',
+        params: [c.categoryId as number, c.appPackageName as string, c.order as number],
+      })),
+    );
   }
 
   /** Sets the position of existing memberships; missing ones are not created. One batch. */
   async replaceAppsCategories(companions: readonly AppsCategoriesCompanion[]): Promise<void> {
     for (const c of companions) validateCompanion(companionShapes.appsCategories, c, { insert: true });
-    await this.batch(companions, async (tx, c) => {
-      await tx.executor.run('UPDATE "apps_categories" SET "order" = ? WHERE "category_id" = ? AND "app_package_name" = ?;', [
-        c.order as number,
-        c.categoryId as number,
-        c.appPackageName as string,
-      ]);
-    });
+    await this.batch(
+      companions.map((c) => ({
+        sql: 'UPDATE "apps_categories" SET "order" = ? WHERE "category_id" = ? AND "app_package_name" = ?;',
+        params: [c.order as number, c.categoryId as number, c.appPackageName as string],
+      })),
+    );
   }
 
   /** Removes one application from one category. */
@@ -208,21 +227,27 @@ export class TavoriDatabase {
     return next;
   }
 
-  // A batch opens its own transaction, or a savepoint when the caller's transaction is open.
-  private async batch<C>(items: readonly C[], step: (tx: TavoriDatabase, item: C) => Promise<void>): Promise<void> {
+  // A batch opens its own transaction, or a savepoint when the caller's transaction is open;
+  // its statements go to the connection together, in list order.
+  private async batch(statements: readonly SqlStatement[]): Promise<void> {
     await this.transaction(async (tx) => {
-      for (const item of items) await step(tx, item);
+      if (statements.length > 0) await tx.executor.runBatch(statements);
     });
   }
 
-  private async update(shape: CompanionShape, companion: object, where: string, whereParams: readonly SqlValue[], exclude: readonly string[] = []): Promise<number> {
-    const { columns, params } = presentColumns(shape, companion, exclude);
-    // Nothing present: nothing to set, and an empty SET is not valid SQL.
-    if (columns.length === 0) return 0;
-    const sets = columns.map((c) => `${c} = ?`).join(', ');
-    const result = await this.executor.run(`UPDATE ${quote(shape.table.name)} SET ${sets} WHERE ${where};`, [...params, ...whereParams]);
-    return result.changes;
+  private async update(shape: CompanionShape, companion: object, where: string, whereParams: readonly SqlValue[]): Promise<number> {
+    const statement = updateStatement(shape, companion, where, whereParams);
+    if (statement === null) return 0;
+    return (await this.executor.run(statement.sql, statement.params)).changes;
   }
+}
+
+// Null when nothing is present: nothing to set, and an empty SET is not valid SQL.
+function updateStatement(shape: CompanionShape, companion: object, where: string, whereParams: readonly SqlValue[], exclude: readonly string[] = []): SqlStatement | null {
+  const { columns, params } = presentColumns(shape, companion, exclude);
+  if (columns.length === 0) return null;
+  const sets = columns.map((c) => `${c} = ?`).join(', ');
+  return { sql: `UPDATE ${quote(shape.table.name)} SET ${sets} WHERE ${where};`, params: [...params, ...whereParams] };
 }
 
 function placeholders(count: number): string {

@@ -1,12 +1,26 @@
-import type { SqlResult, SqlValue } from '../platform/sql_driver';
+import type { SqlResult, SqlStatement, SqlValue } from '../platform/sql_driver';
 
 /** Runs statements; `transaction` gives `work` an executor bound to the new transaction. */
 export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Runs the statements in order as one queued unit; the first failure stops it and rejects. */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   transaction<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
 export type StatementRunner = (sql: string, params: readonly SqlValue[]) => Promise<SqlResult>;
+
+/** Runs several statements in order; the first failure stops them and rejects. */
+export type BatchRunner = (statements: readonly SqlStatement[]) => Promise<SqlResult[]>;
+
+/** A batch runner that issues the statements one by one through `runner`. */
+export function sequentialBatch(runner: StatementRunner): BatchRunner {
+  return async (statements) => {
+    const results: SqlResult[] = [];
+    for (const { sql, params } of statements) results.push(await runner(sql, params));
+    return results;
+  };
+}
 
 /** Raised for a statement issued through a transaction's executor after that transaction ended. */
 export class TransactionEndedError extends Error {
@@ -29,10 +43,15 @@ export class TransactionScope implements SqlExecutor {
   constructor(
     private readonly runner: StatementRunner,
     private readonly depth = 0,
+    private readonly batchRunner: BatchRunner = sequentialBatch(runner),
   ) {}
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return this.enqueue(() => this.runner(sql, params));
+  }
+
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.enqueue(() => this.batchRunner(statements));
   }
 
   transaction<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T> {
@@ -65,7 +84,7 @@ export class TransactionScope implements SqlExecutor {
     const begin = this.depth === 0 ? 'BEGIN;' : `SAVEPOINT ${savepoint};`;
     const commit = this.depth === 0 ? 'COMMIT;' : `RELEASE ${savepoint};`;
     await this.runner(begin, []);
-    const inner = new TransactionScope(this.runner, this.depth + 1);
+    const inner = new TransactionScope(this.runner, this.depth + 1, this.batchRunner);
     let result: T;
     try {
       result = await work(inner);

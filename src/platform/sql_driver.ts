@@ -7,9 +7,21 @@ export interface SqlResult {
   readonly lastInsertRowId: number;
 }
 
+/** One statement with its parameters, as a batch carries it. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 /** One SQLite connection. Statements run one at a time, in the order they are issued. */
 export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Optional: runs the statements in order in one call, as that many `run` calls would, and
+   * gives one result per statement. It stops at the first failure and rejects with it; the
+   * statements before it stay applied (the caller's transaction decides their fate).
+   */
+  runBatch?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   close(): Promise<void>;
 }
 

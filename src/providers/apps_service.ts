@@ -264,7 +264,7 @@ export class AppsService extends Observable {
   private async _init(): Promise<void> {
     // A file that never held an application nor a category is as new as a created one: when the
     // first start failed before anything was stored, the next start still makes the defaults.
-    const neverFilled = await this._isEmptyDatabase();
+    const neverFilled = await this._database.isEmpty();
     await this._refreshState();
     if (this._database.wasCreated || neverFilled) await this._initDefaultCategories();
     else await this._translateDefaultCategories();
@@ -273,20 +273,20 @@ export class AppsService extends Observable {
     this.notifyListeners();
   }
 
-  private async _isEmptyDatabase(): Promise<boolean> {
-    if ((await this._database.listCategoriesWithVisibleApps()).length > 0) return false;
-    return (await this._database.listApplications()).length === 0;
-  }
-
   private async _refreshState(): Promise<void> {
     await this._database.transaction(async (tx) => {
-      const rows = (await this._channel.getApplications()).map(_buildAppCompanion);
+      const reported = this._channel.getApplications();
+      // Only the names matter here: reading the pictures too would cost most of the start. The
+      // read runs while the host answers; it is still the transaction's first statement.
+      const stored = tx.listApplicationPackageNames();
+      stored.catch(() => undefined);
+      const rows = (await reported).map(_buildAppCompanion);
       const listed = new Set(rows.map((row) => row.packageName));
       const gone: string[] = [];
-      for (const app of await tx.listApplications()) {
-        if (listed.has(app.packageName)) continue;
+      for (const packageName of await stored) {
+        if (listed.has(packageName)) continue;
         // Still installed but no longer launchable: keep it with its flag and links.
-        if ((await this._channel.applicationExists(app.packageName)) !== true) gone.push(app.packageName);
+        if ((await this._channel.applicationExists(packageName)) !== true) gone.push(packageName);
       }
       await tx.persistApps(rows);
       await tx.deleteApps(gone);
@@ -330,13 +330,16 @@ export class AppsService extends Observable {
 
   private async _translateDefaultCategories(): Promise<void> {
     const translations = defaultNameTranslations(isChinese(this._l10n));
+    let renamed = false;
     for (const { category } of this._categories) {
       const translated = translations.get(category.name);
       if (translated !== undefined && translated !== category.name) {
         await this._database.updateCategory(category.id, { name: translated });
+        renamed = true;
       }
     }
-    await this._reloadCategories();
+    // The refresh has just read the lists; without a rename, reading them again gives the same.
+    if (renamed) await this._reloadCategories();
   }
 
   private _onPackageEvent(event: WireValue): void {

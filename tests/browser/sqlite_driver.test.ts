@@ -60,4 +60,35 @@ describe('SQLite worker driver', () => {
     expect(await second.evaluate(() => window.sqlitePage.read())).toEqual([['Saved', ['Still here']]]);
     await context.close();
   });
+
+  it('runs a batch in order in the worker, and stops at a failing statement for the transaction to undo', async () => {
+    const context = await newLauncherContext(browser);
+    const page = await context.newPage();
+    expect((await openPage(page)).error).toBeUndefined();
+    const insert = (id: number, v: string | number[]) => ({ sql: 'INSERT INTO "t" ("id", "v") VALUES (?, ?)', params: [id, v] });
+    const select = { sql: 'SELECT "id", "v" FROM "t" ORDER BY "id"', params: [] };
+
+    const first = await page.evaluate(
+      (statements) => window.sqlitePage.rawBatch(statements, true),
+      [{ sql: 'CREATE TABLE "t" ("id" INTEGER PRIMARY KEY, "v")', params: [] }, insert(1, 'a'), insert(2, [1, 2, 3]), { sql: 'UPDATE "t" SET "v" = ? WHERE "id" = ?', params: ['b', 1] }, select],
+    );
+    // The blob went as a view into a larger buffer: only its own bytes are stored, and the caller keeps them.
+    expect(first).toEqual({
+      results: [
+        { changes: 0, rows: [] },
+        { changes: 1, rows: [] },
+        { changes: 1, rows: [] },
+        { changes: 1, rows: [] },
+        { changes: 0, rows: [{ id: 1, v: 'b' }, { id: 2, v: [1, 2, 3] }] },
+      ],
+      callerBytesIntact: true,
+    });
+
+    const failed = await page.evaluate((statements) => window.sqlitePage.rawBatch(statements), [{ sql: 'BEGIN', params: [] }, insert(10, 'kept until rollback'), insert(10, 'duplicate'), insert(11, 'never run')]);
+    expect(failed.error).toMatch(/UNIQUE constraint failed/);
+    const inside = await page.evaluate((statements) => window.sqlitePage.rawBatch(statements), [select, { sql: 'ROLLBACK', params: [] }, select]);
+    expect(inside.results?.[0]?.rows.map((r) => r.id)).toEqual([1, 2, 10]);
+    expect(inside.results?.[2]?.rows.map((r) => r.id)).toEqual([1, 2]);
+    await context.close();
+  });
 });

@@ -2,7 +2,7 @@
 import { measure, type DatabaseFigures } from '../../bench/database_workload';
 import { TavoriDatabase } from '../../src/database/tavori_database';
 import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_driver';
-import type { SqlDriver } from '../../src/platform/sql_driver';
+import type { SqlDriver, SqlValue } from '../../src/platform/sql_driver';
 
 export interface SqlitePageState {
   readonly done: boolean;
@@ -22,6 +22,22 @@ export interface SqlitePageApi {
   /** Deletes the category; the result is 0 when none of its memberships were left behind. */
   deleteCategoryAndCount(name: string): Promise<number>;
   bench(): Promise<DatabaseFigures>;
+  /**
+   * Runs a batch straight on the worker driver, each statement's blob parameter given as byte
+   * lists; returns the results, or the error. `sliced` passes each blob as a view into a larger
+   * buffer, the way pictures decoded from a host message arrive.
+   */
+  rawBatch(statements: readonly RawStatement[], sliced?: boolean): Promise<{ results?: RawResult[]; error?: string; callerBytesIntact: boolean }>;
+}
+
+export interface RawStatement {
+  readonly sql: string;
+  readonly params: readonly (string | number | null | number[])[];
+}
+
+export interface RawResult {
+  readonly rows: Record<string, string | number | null | number[]>[];
+  readonly changes: number;
 }
 
 declare global {
@@ -31,17 +47,36 @@ declare global {
 }
 
 let journalMode: string | undefined;
+let opened: SqlDriver | null = null;
 // Records the journal mode the open sequence was given, without a statement of its own.
 async function recordingOpener(): Promise<SqlDriver> {
   const driver = await openSqliteWorkerDriver();
+  opened = driver;
   return {
     async run(sql, params) {
       const result = await driver.run(sql, params);
       if (sql.startsWith('PRAGMA journal_mode')) journalMode = String(Object.values(result.rows[0] ?? {})[0]);
       return result;
     },
+    runBatch: (statements) => driver.runBatch!(statements),
     close: () => driver.close(),
   };
+}
+
+function toSql(value: string | number | null | number[], sliced: boolean, views: Uint8Array[]): SqlValue {
+  if (!Array.isArray(value)) return value;
+  if (!sliced) return new Uint8Array(value);
+  const whole = new Uint8Array(value.length + 4).fill(0xee);
+  whole.set(value, 2);
+  const view = whole.subarray(2, 2 + value.length);
+  views.push(view);
+  return view;
+}
+
+function fromSql(value: SqlValue): string | number | null | number[] {
+  if (value instanceof Uint8Array) return Array.from(value);
+  if (typeof value === 'bigint') return Number(value);
+  return value;
 }
 
 const db = new TavoriDatabase(recordingOpener);
@@ -71,6 +106,20 @@ window.sqlitePage = {
     return db.nextAppCategoryOrder(entry.category.id);
   },
   bench: () => measure(db, () => performance.now()),
+  async rawBatch(statements, sliced = false) {
+    if (opened === null) throw new Error('the database is not open');
+    const views: Uint8Array[] = [];
+    const batch = statements.map((s) => ({ sql: s.sql, params: s.params.map((v) => toSql(v, sliced, views)) }));
+    // The caller's buffers must still hold their bytes afterwards: nothing of theirs is transferred away.
+    const intact = () => views.every((v) => v.buffer.byteLength > 0 && v[0] !== undefined);
+    try {
+      const results = await opened.runBatch!(batch);
+      const rows = results.map((r) => ({ changes: r.changes, rows: r.rows.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, fromSql(v)]))) }));
+      return { results: rows, callerBytesIntact: intact() };
+    } catch (error) {
+      return { error: error instanceof Error ? error.message : String(error), callerBytesIntact: intact() };
+    }
+  },
 };
 
 db.listApplications().then(

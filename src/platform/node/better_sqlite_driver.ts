@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { SqlDriver, SqlResult, SqlRow, SqlValue } from '../sql_driver';
+import type { SqlDriver, SqlResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
 import { checkSqlParams } from '../sql_driver';
 
 type Bindable = null | number | bigint | string | Buffer;
@@ -35,17 +35,24 @@ export async function openBetterSqliteDriver(path: string): Promise<SqlDriver> {
     if (db === null) throw new Error('the database connection is closed');
     return db;
   };
+  const runOne = (sql: string, params: readonly SqlValue[]): SqlResult => {
+    checkSqlParams(params);
+    const statement = open().prepare(sql);
+    const args = params.map(toBindable);
+    if (statement.reader) {
+      const rows = (statement.safeIntegers(true).all(...args) as Record<string, unknown>[]).map(toRow);
+      return { rows, changes: 0, lastInsertRowId: 0 };
+    }
+    const info = statement.run(...args);
+    return { rows: [], changes: info.changes, lastInsertRowId: rowId(info.lastInsertRowid) };
+  };
   return {
     async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-      checkSqlParams(params);
-      const statement = open().prepare(sql);
-      const args = params.map(toBindable);
-      if (statement.reader) {
-        const rows = (statement.safeIntegers(true).all(...args) as Record<string, unknown>[]).map(toRow);
-        return { rows, changes: 0, lastInsertRowId: 0 };
-      }
-      const info = statement.run(...args);
-      return { rows: [], changes: info.changes, lastInsertRowId: rowId(info.lastInsertRowid) };
+      return runOne(sql, params);
+    },
+    async runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+      // Synchronous in order; a throw leaves the earlier statements applied, as separate runs would.
+      return statements.map((s) => runOne(s.sql, s.params));
     },
     async close(): Promise<void> {
       db?.close();

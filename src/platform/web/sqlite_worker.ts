@@ -1,8 +1,8 @@
 // Dedicated worker that owns the one SQLite connection, on the opfs-sahpool VFS in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlRow, SqlValue } from '../sql_driver';
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
 import { checkSqlParams } from '../sql_driver';
-import { IN_USE_ERROR_NAME, type SqliteWorkerReply, type SqliteWorkerRequest } from './sqlite_worker_protocol';
+import { IN_USE_ERROR_NAME, type SqliteWorkerReply, type SqliteWorkerRequest, type SqliteWorkerResult } from './sqlite_worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolDatabase = InstanceType<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
@@ -14,6 +14,11 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const LOCK_NAME = 'velmora-home-database';
+
+// Loading the library is the longest part of an open: it starts with the worker, before the
+// open request, and the open waits for it.
+const loading = sqlite3InitModule();
+loading.catch(() => undefined);
 
 let sqlite3: Sqlite3 | null = null;
 let db: PoolDatabase | null = null;
@@ -51,7 +56,7 @@ async function open(filename: string): Promise<void> {
   if (db !== null) throw new Error('the database is already open');
   if (!(await acquireLock())) throw new InUseError();
   try {
-    sqlite3 ??= await sqlite3InitModule();
+    sqlite3 ??= await loading;
     let pool;
     try {
       pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
@@ -80,35 +85,63 @@ function columnValue(value: unknown): SqlValue {
   throw new TypeError(`unsupported column value of type ${typeof value}`);
 }
 
-function run(sql: string, params: readonly SqlValue[]): SqlResult {
+type PreparedStatement = ReturnType<PoolDatabase['prepare']>;
+
+function step(statement: PreparedStatement, params: readonly SqlValue[]): SqlResult {
   if (db === null) throw new Error('the database is not open');
   checkSqlParams(params);
+  if (params.length > 0) statement.bind([...params]);
+  const rows: SqlRow[] = [];
+  // getColumnNames() throws for a statement without result columns.
+  const names = Array.from({ length: statement.columnCount }, (_, i) => statement.getColumnName(i));
+  while (statement.step()) {
+    const row: Record<string, SqlValue> = {};
+    names.forEach((name, index) => (row[name] = columnValue(statement.get(index))));
+    rows.push(row);
+  }
+  const reader = names.length > 0;
+  return {
+    rows,
+    changes: reader ? 0 : Number(db.changes()),
+    lastInsertRowId: reader ? 0 : Number(sqlite3?.capi.sqlite3_last_insert_rowid(db.pointer as never) ?? 0),
+  };
+}
+
+function run(sql: string, params: readonly SqlValue[]): SqlResult {
+  if (db === null) throw new Error('the database is not open');
   const statement = db.prepare(sql);
   try {
-    if (params.length > 0) statement.bind([...params]);
-    const rows: SqlRow[] = [];
-    // getColumnNames() throws for a statement without result columns.
-    const names = Array.from({ length: statement.columnCount }, (_, i) => statement.getColumnName(i));
-    while (statement.step()) {
-      const row: Record<string, SqlValue> = {};
-      names.forEach((name, index) => (row[name] = columnValue(statement.get(index))));
-      rows.push(row);
-    }
-    const reader = names.length > 0;
-    return {
-      rows,
-      changes: reader ? 0 : Number(db.changes()),
-      lastInsertRowId: reader ? 0 : Number(sqlite3?.capi.sqlite3_last_insert_rowid(db.pointer as never) ?? 0),
-    };
+    return step(statement, params);
   } finally {
     statement.finalize();
   }
 }
 
+// A batch repeats a few statement texts many times: each is prepared once and reset between uses.
+function runBatch(statements: readonly SqlStatement[]): SqlResult[] {
+  if (db === null) throw new Error('the database is not open');
+  const prepared = new Map<string, PreparedStatement>();
+  try {
+    return statements.map(({ sql, params }) => {
+      let statement = prepared.get(sql);
+      if (statement === undefined) {
+        statement = db!.prepare(sql);
+        prepared.set(sql, statement);
+      } else {
+        statement.reset(true);
+      }
+      return step(statement, params);
+    });
+  } finally {
+    for (const statement of prepared.values()) statement.finalize();
+  }
+}
+
 // Blobs read from SQLite are fresh copies, each owning its buffer: hand them over instead of copying again.
-function ownBuffers(result: SqlResult): ArrayBuffer[] {
+function ownBuffers(result: SqliteWorkerResult): ArrayBuffer[] {
   const buffers = new Set<ArrayBuffer>();
-  for (const row of result.rows) {
+  const results = result === null ? [] : Array.isArray(result) ? result : [result];
+  for (const row of results.flatMap((r) => r.rows)) {
     for (const value of Object.values(row)) {
       if (value instanceof Uint8Array && value.buffer instanceof ArrayBuffer && value.byteOffset === 0 && value.buffer.byteLength === value.byteLength) buffers.add(value.buffer);
     }
@@ -123,13 +156,15 @@ function close(): void {
   releaseLock = null;
 }
 
-async function handle(request: SqliteWorkerRequest): Promise<SqlResult | null> {
+async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerResult> {
   switch (request.kind) {
     case 'open':
       await open(request.filename);
       return null;
     case 'run':
       return run(request.sql, request.params);
+    case 'batch':
+      return runBatch(request.statements);
     case 'close':
       close();
       return null;
@@ -143,7 +178,7 @@ scope.onmessage = (event) => {
   queue = queue.then(async () => {
     try {
       const result = await handle(request);
-      scope.postMessage({ id: request.id, ok: true, result }, result ? ownBuffers(result) : []);
+      scope.postMessage({ id: request.id, ok: true, result }, ownBuffers(result));
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ id: request.id, ok: false, error: { name: e.name, message: e.message } });

@@ -1,8 +1,8 @@
-import { DatabaseInUseError, type SqlDriver, type SqlResult, type SqlValue } from '../sql_driver';
-import { IN_USE_ERROR_NAME, type SqliteWorkerReply, type SqliteWorkerRequest } from './sqlite_worker_protocol';
+import { DatabaseInUseError, type SqlDriver, type SqlResult, type SqlStatement, type SqlValue } from '../sql_driver';
+import { IN_USE_ERROR_NAME, type SqliteWorkerReply, type SqliteWorkerRequest, type SqliteWorkerResult } from './sqlite_worker_protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
-type Pending = { resolve: (result: SqlResult | null) => void; reject: (error: Error) => void };
+type Pending = { resolve: (result: SqliteWorkerResult) => void; reject: (error: Error) => void };
 
 /** An error raised inside the SQLite worker, with SQLite's message. */
 export class SqliteWorkerError extends Error {
@@ -12,15 +12,53 @@ export class SqliteWorkerError extends Error {
   }
 }
 
+// Pictures decoded from a host message are views into that whole message: posted as they are,
+// each would copy the whole message into the worker. A view that does not span its buffer goes
+// as a compact copy of its own bytes, which nobody else holds and so can be transferred.
+// Arrays that own their buffer are cloned, since the caller may keep using them.
+function compactParams(params: readonly SqlValue[], transfer: ArrayBuffer[]): SqlValue[] {
+  return params.map((value) => {
+    if (!(value instanceof Uint8Array) || (value.byteOffset === 0 && value.byteLength === value.buffer.byteLength)) return value;
+    const copy = value.slice();
+    transfer.push(copy.buffer);
+    return copy;
+  });
+}
+
+interface StartedWorker {
+  readonly worker: Worker;
+  // A load error that came before an open listened for it.
+  failure: string | null;
+}
+
+function startWorker(): StartedWorker {
+  const started: StartedWorker = { worker: new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }), failure: null };
+  started.worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    started.failure ??= event.message;
+  });
+  return started;
+}
+
+function loadFailure(message: string): Error {
+  return new Error(`the SQLite worker failed: ${message || 'could not load'}`);
+}
+
+// Started when the page loads this module, so SQLite loads while the page is still starting;
+// the first open takes it over. Later opens start their own.
+let spare: StartedWorker | null = typeof Worker === 'undefined' ? null : startWorker();
+
 /**
  * Opens `filename` in a dedicated SQLite worker (opfs-sahpool VFS). Fails with
  * `DatabaseInUseError` when another page of this origin holds the database.
  */
 export async function openSqliteWorkerDriver(filename = 'db.sqlite'): Promise<SqlDriver> {
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  const started = spare ?? startWorker();
+  spare = null;
+  const worker = started.worker;
   const pending = new Map<number, Pending>();
   let nextId = 1;
-  let failure: Error | null = null;
+  let failure: Error | null = started.failure === null ? null : loadFailure(started.failure);
 
   const failAll = (error: Error) => {
     failure = error;
@@ -37,15 +75,15 @@ export async function openSqliteWorkerDriver(filename = 'db.sqlite'): Promise<Sq
   };
   worker.onerror = (event) => {
     event.preventDefault();
-    failAll(new Error(`the SQLite worker failed: ${event.message || 'could not load'}`));
+    failAll(loadFailure(event.message));
   };
 
-  const send = (request: WithoutId<SqliteWorkerRequest>): Promise<SqlResult | null> => {
+  const send = (request: WithoutId<SqliteWorkerRequest>, transfer: ArrayBuffer[] = []): Promise<SqliteWorkerResult> => {
     if (failure) return Promise.reject(failure);
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id } as SqliteWorkerRequest);
+      worker.postMessage({ ...request, id } as SqliteWorkerRequest, transfer);
     });
   };
 
@@ -58,9 +96,17 @@ export async function openSqliteWorkerDriver(filename = 'db.sqlite'): Promise<Sq
 
   return {
     async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-      const result = await send({ kind: 'run', sql, params });
-      if (result === null) throw new Error('the SQLite worker returned no result');
+      const transfer: ArrayBuffer[] = [];
+      const result = await send({ kind: 'run', sql, params: compactParams(params, transfer) }, transfer);
+      if (result === null || Array.isArray(result)) throw new Error('the SQLite worker returned no result');
       return result;
+    },
+    async runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+      const transfer: ArrayBuffer[] = [];
+      const compact = statements.map((s) => ({ sql: s.sql, params: compactParams(s.params, transfer) }));
+      const results = await send({ kind: 'batch', statements: compact }, transfer);
+      if (!Array.isArray(results) || results.length !== statements.length) throw new Error('the SQLite worker returned no batch result');
+      return results;
     },
     async close(): Promise<void> {
       try {

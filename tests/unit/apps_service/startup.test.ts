@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryType } from '../../../src/database/records';
+import { TavoriDatabase } from '../../../src/database/tavori_database';
+import { recordingDriver } from '../database/fixtures';
 import { FakeHost, TempFolder, hostApp, shown, startService } from './fixture';
 
 let folder: TempFolder;
@@ -157,6 +159,27 @@ describe('synchronisation with the host', () => {
     const host = new FakeHost([...tv]);
     await startService(host, folder.openDatabase());
     expect(host.calls.map(([method]) => method)).toEqual(['getApplications', 'addAppsChangedListener']);
+  });
+
+  it('over a stored catalogue, reads the pictures once per list and only after the refresh has committed', async () => {
+    const host = new FakeHost([...tv, ...side]);
+    await startService(host, folder.openDatabase());
+    host.apps = [...tv, hostApp('tv.new', 'new')];
+    const recorder = recordingDriver(folder.dbPath);
+    const database = new TavoriDatabase(recorder.opener);
+    try {
+      const { service } = await startService(host, database);
+      expect(shown(service)).toEqual([
+        ['Non-TV Applications', []],
+        ['TV Applications', ['tv.alpha', 'tv.mid', 'tv.zeta']],
+      ]);
+      expect(service.applications.map((app) => app.packageName)).toEqual(['tv.alpha', 'tv.mid', 'tv.new', 'tv.zeta']);
+      const withPictures = recorder.statements.filter((sql) => sql.startsWith('SELECT * FROM "apps"') || sql.includes('"apps"."icon"'));
+      expect(withPictures).toHaveLength(2);
+      expect(recorder.statements.indexOf(withPictures[0]!)).toBeGreaterThan(recorder.statements.indexOf('COMMIT;'));
+    } finally {
+      await database.close();
+    }
   });
 });
 

@@ -50,3 +50,33 @@ describe('better-sqlite3 driver', () => {
     await expect(driver.run('SELECT 1')).rejects.toThrow(/closed/);
   });
 });
+
+describe('better-sqlite3 driver batches', () => {
+  it('runs the statements in order, each seeing the ones before, with one result each', async () => {
+    const results = await driver.runBatch!([
+      { sql: 'INSERT INTO "t" ("v") VALUES (?)', params: ['a'] },
+      { sql: 'UPDATE "t" SET "v" = ? WHERE "v" = ?', params: ['b', 'a'] },
+      { sql: 'INSERT INTO "t" ("v") VALUES (?)', params: [new Uint8Array([7, 8])] },
+      { sql: 'SELECT "id", "v" FROM "t" ORDER BY "id"', params: [] },
+    ]);
+    expect(results.map((r) => [r.changes, r.lastInsertRowId])).toEqual([[1, 1], [1, 1], [1, 2], [0, 0]]);
+    expect(results[3]?.rows).toEqual([{ id: 1, v: 'b' }, { id: 2, v: new Uint8Array([7, 8]) }]);
+  });
+
+  it('stops at the failing statement: the earlier ones stay for the transaction to undo', async () => {
+    await driver.run('BEGIN');
+    const batch = driver.runBatch!([
+      { sql: 'INSERT INTO "t" ("id", "v") VALUES (?, ?)', params: [1, 'first'] },
+      { sql: 'INSERT INTO "t" ("id", "v") VALUES (?, ?)', params: [1, 'duplicate'] },
+      { sql: 'INSERT INTO "t" ("id", "v") VALUES (?, ?)', params: [3, 'never'] },
+    ]);
+    await expect(batch).rejects.toThrow(/UNIQUE constraint failed/);
+    expect((await driver.run('SELECT "v" FROM "t"')).rows).toEqual([{ v: 'first' }]);
+    await driver.run('ROLLBACK');
+    expect((await driver.run('SELECT COUNT(*) AS n FROM "t"')).rows).toEqual([{ n: 0 }]);
+  });
+
+  it('refuses a parameter that is not an SQL value inside a batch', async () => {
+    await expect(driver.runBatch!([{ sql: 'INSERT INTO "t" ("v") VALUES (?)', params: [true as unknown as SqlValue] }])).rejects.toThrow(TypeError);
+  });
+});

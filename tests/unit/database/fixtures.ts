@@ -15,6 +15,8 @@ export interface RecordingDriver {
   readonly opener: SqlDriverOpener;
   /** Every statement issued, in order, across all opens. */
   readonly statements: string[];
+  /** Every driver call: "run" or "batch of N", in order. */
+  readonly calls: string[];
   /** The rows changed by each statement that succeeded, in order. */
   readonly changes: number[];
   /** Makes one statement matching `pattern` fail: the first, or the one after `skip` matches. */
@@ -22,12 +24,18 @@ export interface RecordingDriver {
   opens: number;
 }
 
-/** The Node driver over `path`, recording statements and able to fail one on demand. */
-export function recordingDriver(path: string): RecordingDriver {
+/**
+ * The Node driver over `path`, recording statements and able to fail one on demand. With
+ * `batching`, it also offers `runBatch`, where an injected failure stops the batch at that
+ * statement as SQLite's would.
+ */
+export function recordingDriver(path: string, { batching = false } = {}): RecordingDriver {
   let failure: RegExp | null = null;
   let toSkip = 0;
+  const failsNow = (sql: string) => failure?.test(sql) === true && toSkip-- === 0;
   const recorder: RecordingDriver = {
     statements: [],
+    calls: [],
     changes: [],
     opens: 0,
     failOnce(pattern, skip = 0) {
@@ -37,10 +45,11 @@ export function recordingDriver(path: string): RecordingDriver {
     async opener(): Promise<SqlDriver> {
       recorder.opens += 1;
       const inner = await openBetterSqliteDriver(path);
-      return {
+      const driver: SqlDriver = {
         run(sql, params) {
+          recorder.calls.push('run');
           recorder.statements.push(sql);
-          if (failure?.test(sql) && toSkip-- === 0) {
+          if (failsNow(sql)) {
             failure = null;
             return Promise.reject(new Error(`injected failure: ${sql}`));
           }
@@ -50,6 +59,25 @@ export function recordingDriver(path: string): RecordingDriver {
           });
         },
         close: () => inner.close(),
+      };
+      if (!batching) return driver;
+      return {
+        ...driver,
+        async runBatch(statements) {
+          recorder.calls.push(`batch of ${statements.length}`);
+          const results = [];
+          for (const { sql, params } of statements) {
+            recorder.statements.push(sql);
+            if (failsNow(sql)) {
+              failure = null;
+              throw new Error(`injected failure: ${sql}`);
+            }
+            const [result] = await inner.runBatch!([{ sql, params }]);
+            recorder.changes.push(result!.changes);
+            results.push(result!);
+          }
+          return results;
+        },
       };
     },
   };

@@ -66,7 +66,8 @@ describe('opening a new file', () => {
       'CREATE TABLE IF NOT EXISTS "apps_categories" ("category_id" INTEGER REFERENCES categories(id) ON DELETE CASCADE, "app_package_name" TEXT REFERENCES apps(package_name) ON DELETE CASCADE, "order" INTEGER NOT NULL, PRIMARY KEY ("category_id", "app_package_name"));',
     ]);
     await db.close();
-    expect(inspect(path, (raw) => [raw.pragma('user_version', { simple: true }), raw.pragma('journal_mode', { simple: true })])).toEqual([5, 'wal']);
+    // Large pages: a row with its pictures fits one page.
+    expect(inspect(path, (raw) => [raw.pragma('user_version', { simple: true }), raw.pragma('journal_mode', { simple: true }), raw.pragma('page_size', { simple: true })])).toEqual([5, 'wal', 65536]);
 
     const second = recordingDriver(path);
     const again = new TavoriDatabase(second.opener);
@@ -118,6 +119,8 @@ describe('upgrading an older file', () => {
     await db.close();
     inspect(path, (raw) => {
       expect(raw.pragma('user_version', { simple: true })).toBe(5);
+      // An existing file keeps the page size it was written with.
+      expect(raw.pragma('page_size', { simple: true })).toBe(4096);
       expect(schemaShape(raw)).toEqual(fresh.shape);
       expect(tableSql(raw, 'apps_categories')).toBe(fresh.sql.apps_categories);
       // The rebuilt table keeps the creation text; only the name's quoting may differ.
