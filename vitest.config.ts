@@ -9,6 +9,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'host-sim/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tools/**/*.test.ts'],
           testTimeout: 20_000,
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -21,6 +22,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // After the unit tests, so the two never compete for the machine.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

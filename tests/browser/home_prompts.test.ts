@@ -124,6 +124,8 @@ describe('RightPanelDialog and the error notice', () => {
     await page.clock.install();
     await page.goto('/tests/pages/home_lab.html');
     await page.waitForFunction(() => document.documentElement.dataset.labReady === 'true');
+    // The installed clock still follows real time; stop it so a busy machine cannot add to it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await page.evaluate(() => window.homeLab!.errorNotice('Could not do it'));
     const notice = page.getByTestId('error-notice');
     await expect(notice.textContent()).resolves.toBe('Could not do it');
