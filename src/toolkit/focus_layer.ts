@@ -1,4 +1,5 @@
 import type { FocusNode } from './focus_node';
+import type { Rect } from './geometry';
 
 /**
  * A part of the screen that is either live or covered: the root content, one modal dialog,
@@ -9,6 +10,8 @@ export class FocusLayer {
   ownActive = true;
   /** The node that had focus when this layer opened over others; focus returns there. */
   opener: FocusNode | null = null;
+  /** The opener's last known rectangle, for when it is gone by the time focus returns. */
+  openerRect: Rect | null = null;
 
   constructor(
     readonly parent: FocusLayer | null,

@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { ActionsScope, type ActionContext } from './actions_scope';
 import { FocusLayer } from './focus_layer';
 import { FocusNode, NODE_ATTRIBUTE, type FocusNodeOptions } from './focus_node';
-import { centreX, centreY } from './geometry';
+import { centreX, centreY, type Rect } from './geometry';
 import { intentsFor, defaultKeyBindings, type KeyBinding } from './key_bindings';
 import type { KeyResult, ToolkitKeyEvent } from './key_event';
 import { RectCache } from './rect_cache';
@@ -39,6 +39,7 @@ export class FocusManager {
   private readonly _listeners = new Set<() => void>();
   private readonly _onError: (error: unknown) => void;
   private _settleQueued = false;
+  private _lostRect: Rect | null = null;
 
   constructor(options: FocusManagerOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -80,11 +81,16 @@ export class FocusManager {
       this._byElement.delete(node.element);
       node.element.removeAttribute(NODE_ATTRIBUTE);
     }
-    node.element = element;
     if (!element) {
-      if (this._focused === node) this._lostFocus(node);
+      // An opener removed while its dialog is open: keep its last place for the focus restore.
+      for (const modal of this._modals) if (modal.layer.opener === node && node.element) modal.layer.openerRect = node.rect();
+      if (this._focused === node) {
+        this._lostFocus(node);
+      }
+      node.element = null;
       return;
     }
+    node.element = element;
     this._byElement.set(element, node);
     // Only nodes that can take focus are marked: the marker is how scopes find candidates.
     if (node.canRequestFocus) element.setAttribute(NODE_ATTRIBUTE, '');
@@ -140,6 +146,8 @@ export class FocusManager {
   /** Opens a modal layer over everything; focus returns to the current node when it closes. */
   pushModal(layer: FocusLayer, dismissible: () => boolean, dismiss: () => void): void {
     layer.opener = this._focused;
+    // Where the opener stands, in case the dialog's work removes it before focus returns.
+    layer.openerRect = this._focused?.element ? this._focused.rect() : null;
     const top = this._modals[this._modals.length - 1];
     (top ? top.layer : this.rootLayer).ownActive = false;
     // Inert also keeps clicks and screen readers out of what lies behind.
@@ -163,7 +171,7 @@ export class FocusManager {
     const top = this._modals[this._modals.length - 1];
     (top ? top.layer : this.rootLayer).ownActive = true;
     (top ? top.scope : this._rootScope)?.element?.removeAttribute('inert');
-    this.restoreFocus(layer.opener);
+    this.restoreFocus(layer.opener, layer.openerRect);
   }
 
   /** Closes the topmost dismissible modal; false when there is none. */
@@ -179,11 +187,19 @@ export class FocusManager {
     return top !== undefined && top.dismissible();
   }
 
-  /** Focus back to where it was, or the first node of the live layer. */
-  restoreFocus(node: FocusNode | null): void {
-    if (node && node.canTakeFocus()) this._setFocused(node);
-    else this._setFocused(null, true);
-    if (!this._focused) this.settle();
+  /**
+   * Focus back to where it was. If that node went away meanwhile (the dialog removed it),
+   * to the survivor nearest the place it had, as when a focused node is removed; with no
+   * opener at all, the first node of the live layer.
+   */
+  restoreFocus(node: FocusNode | null, lastRect: Rect | null = null): void {
+    if (node && node.canTakeFocus()) {
+      this._setFocused(node);
+      return;
+    }
+    this._setFocused(null, true);
+    if (lastRect) this._focusNearestSoon(lastRect);
+    else this.settle();
   }
 
   /** Key event → focus-node handlers, nearest first → key bindings → nearest enabled action. */
@@ -247,27 +263,23 @@ export class FocusManager {
   private _lostFocus(node: FocusNode): void {
     const r = node.rect();
     this._setFocused(null, true);
+    this._focusNearestSoon(r);
+  }
+
+  /** After the commit that removed the focused node, moves to the survivor nearest its place. */
+  private _focusNearestSoon(r: Rect): void {
+    this._lostRect = r;
     if (this._settleQueued) return;
     this._settleQueued = true;
-    // After the commit that removed the node, move to the nearest survivor.
     queueMicrotask(() => {
       this._settleQueued = false;
-      if (this.liveFocus) return;
+      const lost = this._lostRect;
+      this._lostRect = null;
+      if (this.liveFocus || !lost) return;
       this.beginPress();
-      const candidates = this.topScope?.traversableDescendants() ?? [];
-      const x = centreX(r);
-      const y = centreY(r);
-      let best: FocusNode | undefined;
-      let bestDistance = Infinity;
-      for (const c of candidates) {
-        const cr = c.rect();
-        const d = Math.hypot(centreX(cr) - x, centreY(cr) - y);
-        if (d < bestDistance) {
-          best = c;
-          bestDistance = d;
-        }
-      }
+      const best = nearestTo(lost, this.topScope?.traversableDescendants() ?? []);
       if (best) this._setFocused(best);
+      else this.settle();
     });
   }
 
@@ -280,13 +292,12 @@ export class FocusManager {
     const before = chainOf(previous);
     const after = chainOf(next);
     this._focused = next;
+    // DOM focus first, while the style is still clean: focus() brings style up to date, and
+    // after the attribute writes below that would be a full recalculation inside the key press.
+    if (next?.element && !domFocusKnown) this._domFocus(next);
     if (previous?.element) previous.element.removeAttribute('data-focused');
-    if (next?.element) {
-      next.element.setAttribute('data-focused', 'true');
-      if (!domFocusKnown) this._domFocus(next);
-    } else if (previous?.element && document.activeElement === previous.element) {
-      previous.element.blur();
-    }
+    if (next?.element) next.element.setAttribute('data-focused', 'true');
+    else if (previous?.element && document.activeElement === previous.element) previous.element.blur();
     // Focus styling may resize or scale both nodes.
     if (previous) this.rects.markDirty(previous);
     if (next) this.rects.markDirty(next);
@@ -317,6 +328,23 @@ export class FocusManager {
     const element = node.element;
     if (element && document.activeElement !== element) element.focus({ preventScroll: true });
   }
+}
+
+/** The candidate whose centre is nearest the rectangle's; ties keep the earlier one. */
+function nearestTo(r: Rect, candidates: readonly FocusNode[]): FocusNode | undefined {
+  const x = centreX(r);
+  const y = centreY(r);
+  let best: FocusNode | undefined;
+  let bestDistance = Infinity;
+  for (const c of candidates) {
+    const cr = c.rect();
+    const d = Math.hypot(centreX(cr) - x, centreY(cr) - y);
+    if (d < bestDistance) {
+      best = c;
+      bestDistance = d;
+    }
+  }
+  return best;
 }
 
 function chainOf(node: FocusNode | null): Set<FocusNode> {

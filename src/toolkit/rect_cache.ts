@@ -179,7 +179,19 @@ export class RectCache<N extends object> {
   }
 }
 
+// An animation's keyframes stay as they were when it started; ask each one once.
+const localKnown = new WeakMap<Animation, boolean>();
+
 function isLocal(animation: Animation): boolean {
+  let local = localKnown.get(animation);
+  if (local === undefined) {
+    local = readIsLocal(animation);
+    localKnown.set(animation, local);
+  }
+  return local;
+}
+
+function readIsLocal(animation: Animation): boolean {
   if (typeof CSSTransition !== 'undefined' && animation instanceof CSSTransition) return LOCAL_PROPERTIES.has(camel(animation.transitionProperty));
   const effect = animation.effect;
   if (!(effect instanceof KeyframeEffect)) return false;

@@ -54,8 +54,11 @@ export function scrollersOf(element: Element): Element[] {
   return out;
 }
 
-/** Scrolls every enclosing scroller so the box shows at the alignment, animated with rAF. */
-export function animateScrollIntoView(box: Rect, from: Element, alignment: number, durationMs: number): void {
+/**
+ * Scrolls every enclosing scroller so the box shows at the alignment, animated with rAF.
+ * Called from a frame callback, pass its time: the animation then counts from that frame.
+ */
+export function animateScrollIntoView(box: Rect, from: Element, alignment: number, durationMs: number, startTime?: number): void {
   let shiftX = 0;
   let shiftY = 0;
   for (const scroller of scrollersOf(from)) {
@@ -72,7 +75,7 @@ export function animateScrollIntoView(box: Rect, from: Element, alignment: numbe
     // Outer scrollers see the box where the inner scroll will leave it.
     shiftX += toX - fromX;
     shiftY += toY - fromY;
-    animate(scroller, fromX, fromY, toX, toY, durationMs);
+    animate(scroller, fromX, fromY, toX, toY, durationMs, startTime);
   }
 }
 
@@ -82,7 +85,7 @@ function viewOf(scroller: Element): { left: number; top: number; width: number; 
   return { left: r.left + scroller.clientLeft, top: r.top + scroller.clientTop, width: scroller.clientWidth, height: scroller.clientHeight };
 }
 
-function animate(scroller: Element, fromX: number, fromY: number, toX: number, toY: number, durationMs: number): void {
+function animate(scroller: Element, fromX: number, fromY: number, toX: number, toY: number, durationMs: number, startTime: number | undefined): void {
   const previous = running.get(scroller);
   if (previous) cancelAnimationFrame(previous.frame);
   if (fromX === toX && fromY === toY) {
@@ -95,13 +98,18 @@ function animate(scroller: Element, fromX: number, fromY: number, toX: number, t
     return;
   }
   const state: Running = { frame: 0 };
-  let start: number | null = null;
+  let start: number | null = startTime ?? null;
+  // Only the moving axis is written, and only the offset: no reads, so a frame forces no layout.
+  const moveX = fromX !== toX;
+  const moveY = fromY !== toY;
   const step = (now: number) => {
     if (start === null) start = now;
     const t = Math.min(1, (now - start) / durationMs);
     const k = easeInOut(t);
-    scroller.scrollLeft = fromX + (toX - fromX) * k;
-    scroller.scrollTop = fromY + (toY - fromY) * k;
+    if (k > 0) {
+      if (moveX) scroller.scrollLeft = fromX + (toX - fromX) * k;
+      if (moveY) scroller.scrollTop = fromY + (toY - fromY) * k;
+    }
     if (t < 1) state.frame = requestAnimationFrame(step);
     else running.delete(scroller);
   };

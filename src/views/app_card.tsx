@@ -83,9 +83,9 @@ export function AppCard(props: AppCardProps): ReactNode {
       }
       return 'ignored';
     }
-    requestAnimationFrame(() => {
+    requestAnimationFrame((now) => {
       const el = element.current;
-      if (el) animateScrollIntoView(el.getBoundingClientRect(), el, 0.1, 100);
+      if (el) animateScrollIntoView(el.getBoundingClientRect(), el, 0.1, 100, now);
     });
     if (key === undefined) return 'handled';
     const direction = arrowDirections[key];
@@ -137,12 +137,17 @@ interface CardFaceProps {
 // The focus node lives here, inside the key listener, so that the listener sees the card's keys.
 function CardFace(props: CardFaceProps): ReactNode {
   const { application, moving, pulse, elementRef, onActivate, onPointerLongPress } = props;
-  const { ref, node, focused } = useFocusNode({
-    autofocus: props.autofocus,
-    // OK's key-down activates: only the ripple; the launch waits for the release.
-    onActivate,
-    label: application.packageName,
-  });
+  // Focus is styled by the data-focused attribute alone: moving focus re-renders no card.
+  const { ref, node } = useFocusNode(
+    {
+      autofocus: props.autofocus,
+      // OK's key-down activates: only the ripple; the launch waits for the release.
+      onActivate,
+      label: application.packageName,
+    },
+    false,
+    false,
+  );
   const setRef = useCallback(
     (el: HTMLDivElement | null) => {
       elementRef.current = el;
@@ -164,15 +169,10 @@ function CardFace(props: CardFaceProps): ReactNode {
   };
   useEffect(() => cancelPointer, []);
 
-  const classes = ['app-card'];
-  if (focused) classes.push('app-card--focused');
-  if (moving) classes.push('app-card--moving');
-  if (focused && !moving) classes.push('app-card--raised');
-
   return (
     <div
       ref={setRef}
-      className={classes.join(' ')}
+      className={moving ? 'app-card app-card--moving' : 'app-card'}
       data-package={application.packageName}
       data-moving={moving ? 'true' : undefined}
       role="button"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import type { App, Category } from '../database/records';
 import { errorText } from '../platform/observable';
 import { AppsService } from '../providers/apps_service';
@@ -28,8 +28,6 @@ function initialCount(cardWidth: number): number {
 /** One category as a horizontally scrolling row of cards, built as far as they are needed. */
 export function CategoryRow({ category, applications }: CategoryRowProps): ReactNode {
   const showTitles = useSelect(SettingsService, (settings) => settings.showCategoryTitles);
-  const apps = useServiceOnce(AppsService);
-  const showError = useErrorNotice();
   const cardHeight = Math.max(0, category.rowHeight - 16);
   const cardWidth = (cardHeight * 16) / 9;
   const [built, setBuilt] = useState(() => initialCount(cardWidth + 16));
@@ -67,25 +65,7 @@ export function CategoryRow({ category, applications }: CategoryRowProps): React
             onFocus={onFocus}
           >
             {applications.slice(0, Math.min(count, built)).map((application, index) => (
-              <div
-                key={cardKey(category, application)}
-                className="category-row__slot"
-                data-index={index}
-                style={{ width: cardWidth, height: cardHeight }}
-              >
-                <EnsureVisible alignment={0.1}>
-                  <AppCard
-                    category={category}
-                    application={application}
-                    autofocus={index === 0}
-                    onMove={(direction) => {
-                      const target = rowMoveTarget(index, count, direction);
-                      if (target !== null) apps.reorderApplication(category, index, target);
-                    }}
-                    onMoveEnd={() => void apps.saveOrderInCategory(category).catch((error: unknown) => showError(errorText(error)))}
-                  />
-                </EnsureVisible>
-              </div>
+              <RowSlot key={cardKey(category, application)} category={category} application={application} index={index} count={count} width={cardWidth} height={cardHeight} />
             ))}
           </div>
         </div>
@@ -93,3 +73,34 @@ export function CategoryRow({ category, applications }: CategoryRowProps): React
     </div>
   );
 }
+
+interface RowSlotProps {
+  readonly category: Category;
+  readonly application: App;
+  readonly index: number;
+  readonly count: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+// Memoised: building more cards at the end, or focus moving along the row, leaves the others alone.
+const RowSlot = memo(function RowSlot({ category, application, index, count, width, height }: RowSlotProps): ReactNode {
+  const apps = useServiceOnce(AppsService);
+  const showError = useErrorNotice();
+  return (
+    <div className="category-row__slot" data-index={index} style={{ width, height }}>
+      <EnsureVisible alignment={0.1}>
+        <AppCard
+          category={category}
+          application={application}
+          autofocus={index === 0}
+          onMove={(direction) => {
+            const target = rowMoveTarget(index, count, direction);
+            if (target !== null) apps.reorderApplication(category, index, target);
+          }}
+          onMoveEnd={() => void apps.saveOrderInCategory(category).catch((error: unknown) => showError(errorText(error)))}
+        />
+      </EnsureVisible>
+    </div>
+  );
+});

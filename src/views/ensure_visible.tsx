@@ -22,8 +22,14 @@ export function EnsureVisible({ alignment, children }: EnsureVisibleProps): Reac
     skipTraversal: true,
     label: 'EnsureVisible',
     onFocusWithinChange: (within) => {
-      const box = element.current && boxOf(element.current);
-      if (within && box && element.current) animateScrollIntoView(box, element.current, alignment, DURATION_MS);
+      if (!within) return;
+      // Measured in the next frame, where the layout is computed anyway: reading it here,
+      // right after focus styling changed, would force a layout inside the key press.
+      requestAnimationFrame((now) => {
+        const el = element.current;
+        const box = el && el.isConnected ? boxOf(el) : null;
+        if (box && el) animateScrollIntoView(box, el, alignment, DURATION_MS, now);
+      });
     },
   }, false, false);
   const setElement = useCallback(

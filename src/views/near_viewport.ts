@@ -14,11 +14,19 @@ function isNear(element: Element): boolean {
 
 const waiting = new Map<Element, () => void>();
 let frame: number | null = null;
+// A scroll moves only what is inside the scroller: a row's scroll re-checks just that row.
+const scrolled = new Set<Node>();
+let checkAll = false;
 
 function checkWaiting(): void {
   frame = null;
+  const all = checkAll;
+  const roots = [...scrolled];
+  checkAll = false;
+  scrolled.clear();
   for (const [element, onNear] of [...waiting]) {
     if (!element.isConnected) continue;
+    if (!all && !roots.some((root) => root.contains(element))) continue;
     if (isNear(element)) {
       waiting.delete(element);
       onNear();
@@ -26,7 +34,11 @@ function checkWaiting(): void {
   }
 }
 
-function scheduleCheck(): void {
+function scheduleCheck(event?: Event): void {
+  const target = event?.type === 'scroll' ? event.target : null;
+  if (target instanceof Document) scrolled.add(target.documentElement);
+  else if (target instanceof Node) scrolled.add(target);
+  else checkAll = true;
   if (frame === null && waiting.size > 0) frame = requestAnimationFrame(checkWaiting);
 }
 
@@ -37,7 +49,7 @@ function listen(): void {
   listening = true;
   // Capture sees the scrolling of every row and of the page.
   document.addEventListener('scroll', scheduleCheck, { capture: true, passive: true });
-  window.addEventListener('resize', scheduleCheck);
+  window.addEventListener('resize', () => scheduleCheck());
 }
 
 /**

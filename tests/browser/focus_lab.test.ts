@@ -186,6 +186,19 @@ describe('focus lab: dialogs and page stacks', () => {
     expect(await events(page)).toEqual(['panel closed']);
   });
 
+  it('returns focus to the card nearest the opener when the dialog removed the opener', async () => {
+    const page = await openLab();
+    await page.focus('[data-testid=shelf2]');
+    await page.keyboard.press('Delete');
+    await page.waitForFunction(() => window.lab.focused() === 'remove-ok');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('[data-testid=shelf2]') === null);
+    await page.waitForFunction(() => window.lab.focused() !== 'remove-ok');
+    // The next card moved into the removed one's place; not the first node of the screen.
+    expect(await focused(page)).toBe('shelf3');
+    expect(await activeTestId(page)).toBe('shelf3');
+  });
+
   it('keeps focus, clicks and DOM focus inside the topmost dialog', async () => {
     const page = await openLab();
     await page.focus('[data-testid=open-simple]');

@@ -267,16 +267,17 @@ describe('application panel', () => {
     const afterHide = await shown(page);
     expect(afterHide.flatMap((category) => category.packages)).not.toContain(app);
 
+    // The hidden card was the first of its row: focus goes to its neighbour, now in its place.
     const next = afterHide[0]!.packages[0]!;
-    // Where focus goes after its card vanished is the focus system's choice; pick the card.
-    await page.locator(`.app-card[data-package="${next}"]`).first().click();
-    await page.waitForFunction((name) => document.querySelector<HTMLElement>('.app-card[data-focused="true"]')?.dataset.package === name, next);
+    await expect.poll(() => focusedPackage(page)).toBe(next);
     await openPanel(page);
     const remove = page.getByTestId('panel-remove');
     await expect(remove.textContent()).resolves.toBe(`Remove from ${row!.name}`);
     await remove.click();
     await page.getByTestId('application-info-panel').waitFor({ state: 'detached' });
-    expect((await shown(page))[0]!.packages).not.toContain(next);
+    const afterRemove = await shown(page);
+    expect(afterRemove[0]!.packages).not.toContain(next);
+    await expect.poll(() => focusedPackage(page)).toBe(afterRemove[0]!.packages[0]);
     expect(errorsOf(page)).toEqual([]);
     await page.context().close();
   });
@@ -294,6 +295,8 @@ describe('application panel', () => {
     await page.getByTestId('application-info-panel').waitFor({ state: 'detached' });
     expect(await methodCalls(page, 'uninstallApp')).toEqual([app]);
     await waitForCardGone(page, app);
+    // Not the app bar: the card that took the removed one's place.
+    await expect.poll(() => focusedPackage(page)).toBe((await shown(page))[0]!.packages[0]);
     await page.context().close();
   });
 

@@ -1,6 +1,6 @@
 // A small screen built with the focus toolkit: a bar of buttons, a scrolling row of cards, a row
 // of five that fits, a grid of six columns, a dialog with its own page stack, and a plain dialog. Browser tests drive it by keys.
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackAction, BackIntent, SoundFeedbackDirectionalFocusAction } from '../../src/actions';
 import { RowByRowTraversalPolicy } from '../../src/custom_traversal_policy';
@@ -45,11 +45,17 @@ window.lab = lab;
 const bindings = withBackIntents(defaultKeyBindings, [new DismissIntent(), new BackIntent()]);
 const rootActions = [bindAction(DirectionalFocusIntent, new SoundFeedbackDirectionalFocusAction(() => lab.clicks++))];
 
-function Card({ name, alignment }: { name: string; alignment: number }): ReactNode {
+function Card({ name, alignment, onDelete }: { name: string; alignment: number; onDelete?: () => void }): ReactNode {
   return (
     <EnsureVisible alignment={alignment}>
       <FocusKeyboardListener
-        onPress={(key) => (key === 'Enter' ? (lab.events.push(`press ${name}`), 'handled') : undefined)}
+        onPress={(key) => {
+          if (key === 'Delete' && onDelete) {
+            onDelete();
+            return 'handled';
+          }
+          return key === 'Enter' ? (lab.events.push(`press ${name}`), 'handled') : undefined;
+        }}
         onLongPress={() => (lab.events.push(`long ${name}`), 'handled')}
       >
         <Focusable className="card" label={name} data-testid={name} autofocus={name === 'row0'}>
@@ -94,6 +100,25 @@ function Home(): ReactNode {
   const dialogs = useDialogs();
   const messages = useMessageBar();
   const stack = usePageStack();
+  const [shelf, setShelf] = useState(() => [0, 1, 2, 3, 4]);
+  // Like the application panel's Hide: the card that opened the dialog is gone before it closes.
+  const confirmRemoval = (i: number) =>
+    dialogs.show((close) => (
+      <div className="dialog">
+        <Focusable
+          className="button"
+          label="remove-ok"
+          data-testid="remove-ok"
+          autofocus
+          onActivate={() => {
+            setShelf((list) => list.filter((n) => n !== i));
+            setTimeout(() => close(), 0);
+          }}
+        >
+          remove
+        </Focusable>
+      </div>
+    ));
   return (
     <FocusScope policy={new RowByRowTraversalPolicy()}>
       <div className="bar">
@@ -136,8 +161,8 @@ function Home(): ReactNode {
         ))}
       </div>
       <div className="shelf">
-        {Array.from({ length: 5 }, (_, i) => (
-          <Card key={i} name={`shelf${i}`} alignment={0.1} />
+        {shelf.map((i) => (
+          <Card key={i} name={`shelf${i}`} alignment={0.1} onDelete={() => void confirmRemoval(i)} />
         ))}
       </div>
       <div className="grid">
