@@ -34,6 +34,8 @@ async function openLab(options: { clock?: boolean; gamepad?: boolean } = {}): Pr
   if (options.clock) await page.clock.install();
   await page.goto('/tests/pages/focus_lab.html');
   await page.waitForFunction(() => window.lab?.focused() === 'row0');
+  // The installed clock still follows real time; stop it so a busy machine cannot add to it.
+  if (options.clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
   afterChecks.push(() => expect(errors).toEqual([]));
   return page;
 }
