@@ -100,6 +100,13 @@ describe('SimulatedHost method channel', () => {
     expect(host.calls()).toEqual([]);
   });
 
+  it('stores the NAS password for the screensaver but keeps it out of the call record', async () => {
+    const { host, page } = setUp();
+    await page.value(PLATFORM_CHANNEL, 'settings.set', ['dream_smb_password', 'string', 'hunter2']);
+    expect(JSON.stringify(host.calls())).not.toContain('hunter2');
+    expect(await page.value(PLATFORM_CHANNEL, 'settings.load')).toMatchObject({ dream_smb_password: ['string', 'hunter2'] });
+  });
+
   it('answers overridden methods with the raw value or failure, once or until cleared', async () => {
     const { host, page } = setUp();
     host.overrideReply('getNetworkStatus', { value: 'not a map' });

@@ -403,7 +403,7 @@ export class SimulatedHost {
       this._problem(`Unreadable method call on ${channel}: ${error instanceof Error ? error.message : String(error)}`);
       return encodeFailure('badRequest', 'The method call could not be read', null);
     }
-    this._calls.push({ channel, method: call.method, argument: call.argument, at: Date.now() });
+    this._calls.push({ channel, method: call.method, argument: recordedArgument(call.method, call.argument), at: Date.now() });
     const override = this._overrides.take(channel, call.method);
     if (override) return this._encodeReply(override);
     const handlers = this._handlers.get(channel);
@@ -455,4 +455,14 @@ export class SimulatedHost {
       }
     });
   }
+}
+
+// The NAS password is stored for the screensaver but never shown, not even in the call record.
+const SECRET_KEYS: ReadonlySet<string> = new Set(['dream_smb_password']);
+
+function recordedArgument(method: string, argument: WireValue): WireValue {
+  if (method === 'settings.set' && Array.isArray(argument) && typeof argument[0] === 'string' && SECRET_KEYS.has(argument[0])) {
+    return [argument[0], argument[1] ?? null, '(hidden)'];
+  }
+  return argument;
 }
