@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import type { KeyValueStore, StoredValue } from '../key_value_store';
-import { checkStoredValue, isStoredValue } from '../stored_value';
+import type { StoredValue } from '../key_value_store';
+import { isStoredValue } from '../stored_value';
+import { TypedKeyValueStore } from '../typed_key_value_store';
 import { writeFileAtomically } from './atomic_write';
 
 // On disk: {"version":1,"values":{key:[type,value]}}, the same pairs the host's "settings.load" gives.
@@ -15,8 +16,7 @@ type Entry = readonly [StoredValue['type'], boolean | number | string];
  * time, in the order they were issued. A write that fails rejects and puts the key back to
  * what is on disk, unless a later write of the same key is still on its way.
  */
-export class JsonFileKeyValueStore implements KeyValueStore {
-  private readonly _memory: Map<string, StoredValue>;
+export class JsonFileKeyValueStore extends TypedKeyValueStore {
   private readonly _persisted: Map<string, StoredValue>;
   private readonly _pendingWrites = new Map<string, number>();
   private _queue: Promise<void> = Promise.resolve();
@@ -25,7 +25,7 @@ export class JsonFileKeyValueStore implements KeyValueStore {
     private readonly _path: string,
     values: Map<string, StoredValue>,
   ) {
-    this._memory = new Map(values);
+    super(new Map(values));
     this._persisted = new Map(values);
   }
 
@@ -40,62 +40,9 @@ export class JsonFileKeyValueStore implements KeyValueStore {
     return new JsonFileKeyValueStore(path, text === undefined ? new Map() : parseSettings(path, text));
   }
 
-  getBool(key: string): boolean | undefined {
-    const stored = this._memory.get(key);
-    return stored?.type === 'bool' ? stored.value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const stored = this._memory.get(key);
-    return stored?.type === 'int' ? stored.value : undefined;
-  }
-
-  getDouble(key: string): number | undefined {
-    const stored = this._memory.get(key);
-    return stored?.type === 'double' ? stored.value : undefined;
-  }
-
-  getString(key: string): string | undefined {
-    const stored = this._memory.get(key);
-    return stored?.type === 'string' ? stored.value : undefined;
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._set(key, { type: 'bool', value });
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this._set(key, { type: 'int', value });
-  }
-
-  setDouble(key: string, value: number): Promise<void> {
-    return this._set(key, { type: 'double', value });
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this._set(key, { type: 'string', value });
-  }
-
-  remove(key: string): Promise<void> {
-    return this._write(key, undefined);
-  }
-
-  keys(): readonly string[] {
-    return [...this._memory.keys()];
-  }
-
-  private _set(key: string, value: StoredValue): Promise<void> {
-    try {
-      checkStoredValue(key, value);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this._write(key, value);
-  }
-
-  private _write(key: string, value: StoredValue | undefined): Promise<void> {
-    if (value === undefined) this._memory.delete(key);
-    else this._memory.set(key, value);
+  protected override write(key: string, value: StoredValue | undefined): Promise<void> {
+    if (value === undefined) this.memory.delete(key);
+    else this.memory.set(key, value);
     this._pendingWrites.set(key, (this._pendingWrites.get(key) ?? 0) + 1);
 
     const persist = async (): Promise<void> => {
@@ -126,8 +73,8 @@ export class JsonFileKeyValueStore implements KeyValueStore {
     this._pendingWrites.delete(key);
     if (!failed) return;
     const onDisk = this._persisted.get(key);
-    if (onDisk === undefined) this._memory.delete(key);
-    else this._memory.set(key, onDisk);
+    if (onDisk === undefined) this.memory.delete(key);
+    else this.memory.set(key, onDisk);
   }
 }
 

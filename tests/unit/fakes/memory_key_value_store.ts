@@ -1,5 +1,5 @@
-import type { KeyValueStore, StoredValue } from '../../../src/platform/key_value_store';
-import { checkStoredValue } from '../../../src/platform/stored_value';
+import type { StoredValue } from '../../../src/platform/key_value_store';
+import { TypedKeyValueStore } from '../../../src/platform/typed_key_value_store';
 
 export interface RecordedWrite {
   readonly key: string;
@@ -16,17 +16,16 @@ interface HeldWrite {
  * once, the write resolves later, a failed write rejects and puts the key back) and can be
  * told to fail the next write or to hold writes until the test releases them.
  */
-export class MemoryKeyValueStore implements KeyValueStore {
+export class MemoryKeyValueStore extends TypedKeyValueStore {
   /** Every write and remove that completed, in order. */
   readonly writes: RecordedWrite[] = [];
-  private readonly _memory: Map<string, StoredValue>;
   private _failNext: Error | undefined;
   private _holding = false;
   private readonly _held: HeldWrite[] = [];
 
   /** `persisted` is the backing "disk"; stores built over the same map see each other's completed writes. */
   constructor(private readonly _persisted: Map<string, StoredValue> = new Map()) {
-    this._memory = new Map(_persisted);
+    super(new Map(_persisted));
   }
 
   /** A fresh store over the same persisted values, as after a restart. */
@@ -65,62 +64,17 @@ export class MemoryKeyValueStore implements KeyValueStore {
     for (const held of this._held.splice(0)) held.release();
   }
 
-  getBool(key: string): boolean | undefined {
-    const stored = this._memory.get(key);
-    return stored?.type === 'bool' ? stored.value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const stored = this._memory.get(key);
-    return stored?.type === 'int' ? stored.value : undefined;
-  }
-
-  getDouble(key: string): number | undefined {
-    const stored = this._memory.get(key);
-    return stored?.type === 'double' ? stored.value : undefined;
-  }
-
-  getString(key: string): string | undefined {
-    const stored = this._memory.get(key);
-    return stored?.type === 'string' ? stored.value : undefined;
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._write(key, { type: 'bool', value });
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this._write(key, { type: 'int', value });
-  }
-
-  setDouble(key: string, value: number): Promise<void> {
-    return this._write(key, { type: 'double', value });
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this._write(key, { type: 'string', value });
-  }
-
-  remove(key: string): Promise<void> {
-    return this._write(key, undefined);
-  }
-
-  keys(): readonly string[] {
-    return [...this._memory.keys()];
-  }
-
-  private async _write(key: string, value: StoredValue | undefined): Promise<void> {
-    if (value !== undefined) checkStoredValue(key, value);
+  protected override async write(key: string, value: StoredValue | undefined): Promise<void> {
     const failure = this._failNext;
     this._failNext = undefined;
-    if (value === undefined) this._memory.delete(key);
-    else this._memory.set(key, value);
+    if (value === undefined) this.memory.delete(key);
+    else this.memory.set(key, value);
     if (this._holding) await new Promise<void>((release) => this._held.push({ release }));
     else await Promise.resolve();
     if (failure) {
       const onDisk = this._persisted.get(key);
-      if (onDisk === undefined) this._memory.delete(key);
-      else this._memory.set(key, onDisk);
+      if (onDisk === undefined) this.memory.delete(key);
+      else this.memory.set(key, onDisk);
       throw failure;
     }
     this.writes.push({ key, value });
