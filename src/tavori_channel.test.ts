@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeMessenger } from '../tests/unit/fake_messenger';
 import { encodeFailure, encodeSuccess, type WireValue } from './platform/message_codec';
 import { PlatformException } from './platform/method_channel';
 import { EVENT_CHANNEL, TavoriChannel, fileNameOfUrl, parseApplicationMap, parsePackageEvent } from './tavori_channel';
+import { captureUnhandledRejections } from '../tests/unit/unhandled_rejections';
 
 const app = (extra: Record<string, WireValue> = {}): { [key: string]: WireValue } => ({
   packageName: 'com.example.tv',
@@ -131,15 +132,7 @@ describe('TavoriChannel replies', () => {
 });
 
 describe('addAppsChangedListener', () => {
-  let unhandled: unknown[];
-  const onUnhandled = (reason: unknown) => unhandled.push(reason);
-  beforeEach(() => {
-    unhandled = [];
-    process.on('unhandledRejection', onUnhandled);
-  });
-  afterEach(() => {
-    process.off('unhandledRejection', onUnhandled);
-  });
+  const unhandled = captureUnhandledRejections();
 
   it('passes event maps on in order and reports a non-map event without passing it', async () => {
     const messenger = new FakeMessenger();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeMessenger } from '../../tests/unit/fake_messenger';
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from './method_channel';
 import {
@@ -9,16 +9,9 @@ import {
   encodeValue,
   type WireValue,
 } from './message_codec';
+import { captureUnhandledRejections } from '../../tests/unit/unhandled_rejections';
 
-let unhandled: unknown[];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-beforeEach(() => {
-  unhandled = [];
-  process.on('unhandledRejection', onUnhandled);
-});
-afterEach(() => {
-  process.off('unhandledRejection', onUnhandled);
-});
+const unhandled = captureUnhandledRejections();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('MethodChannel', () => {

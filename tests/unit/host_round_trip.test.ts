@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../host-sim/host_storage';
 import { SimulatedHost, type SimApp } from '../../host-sim/simulated_host';
 import type { WireValue } from '../../src/platform/message_codec';
@@ -7,6 +7,7 @@ import { HostDeviceServices, HostPicturePicker, hostDebugLog } from '../../src/p
 import { HostKeyValueStore } from '../../src/platform/web/host_key_value_store';
 import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
 import { EVENT_CHANNEL, INSTALL_CHANNEL, METHOD_CHANNEL, TavoriChannel, parsePackageEvent } from '../../src/tavori_channel';
+import { captureUnhandledRejections } from './unhandled_rejections';
 
 const PLATFORM = 'velmora/platform';
 
@@ -22,8 +23,7 @@ const simApp = (packageName: string, name: string, extra: Partial<SimApp> = {}):
 
 const catalogue = [simApp('com.tv.player', 'Player'), simApp('org.side.tool', 'Tool', { version: null, banner: null, icon: new Uint8Array([7]), sideloaded: true })];
 
-let unhandled: unknown[];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
+const unhandled = captureUnhandledRejections();
 let host: SimulatedHost;
 
 function connect(storage = new MemoryStorage()) {
@@ -37,12 +37,7 @@ const lastCall = () => {
   return { channel, method, argument };
 };
 
-beforeEach(() => {
-  unhandled = [];
-  process.on('unhandledRejection', onUnhandled);
-});
 afterEach(() => {
-  process.off('unhandledRejection', onUnhandled);
   host.dispose();
   vi.useRealTimers();
 });
