@@ -43,10 +43,14 @@ async function measure(page: Page, keys: readonly string[]): Promise<FocusSample
     await twoFrames(page);
   }
   await twoFrames(page);
-  return page.evaluate(() => window.focusProbe.samples);
+  // Event Timing entries come after the frame is on screen, and the observer is told later still.
+  await page.waitForTimeout(200);
+  return page.evaluate(() => window.focusProbe.samples.map((s) => ({ move: s.move, delivery: s.delivery, frameStart: s.frameStart, frame: s.frame, shown: s.shown })));
 }
 
 const ms = (value: number) => value.toFixed(2);
+// Event Timing reports only 16 ms and more; the probe keeps 0 for the rest.
+const shownMs = (value: number) => (value === 0 ? '<16' : String(value));
 
 export default {
   title: 'Focus: arrow key to focus and to frame, 500 cards (10 rows of 50)',
@@ -60,7 +64,14 @@ export default {
         outDir,
         emptyOutDir: true,
         target: 'es2022',
-        rollupOptions: { input: { ours: resolve(root, 'bench/pages/focus_bench.html'), library: resolve(root, 'bench/pages/focus_bench_norigin.html') } },
+        rollupOptions: {
+          input: {
+            ours: resolve(root, 'bench/pages/focus_bench.html'),
+            library: resolve(root, 'bench/pages/focus_bench_norigin.html'),
+            plain: resolve(root, 'bench/pages/focus_bench_plain.html'),
+            floor: resolve(root, 'bench/pages/focus_bench_floor.html'),
+          },
+        },
       },
     });
     const server = await preview({ root, configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
@@ -75,6 +86,8 @@ export default {
         for (const [name, path] of [
           ['ours (RowByRowTraversalPolicy)', '/bench/pages/focus_bench.html'],
           ['norigin-spatial-navigation 3.3.0', '/bench/pages/focus_bench_norigin.html'],
+          ['plain rule, reads all 500 rectangles', '/bench/pages/focus_bench_plain.html'],
+          ['floor: next card by index, no search', '/bench/pages/focus_bench_floor.html'],
         ] as const) {
           const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
           const page = await context.newPage();
@@ -87,12 +100,15 @@ export default {
           const samples = await measure(page, keys);
           const moves = samples.flatMap((s) => (s.move === null ? [] : [s.move]));
           const frames = samples.map((s) => s.frame);
+          const frameStarts = samples.map((s) => s.frameStart);
+          // Presses at an edge draw nothing new, so only moves have a frame that shows them.
+          const shown = samples.flatMap((s) => (s.move === null ? [] : [s.shown]));
           // The focus system's own share: from the key reaching the page to focus landing.
           const work = samples.flatMap((s) => (s.move === null ? [] : [s.move - s.delivery]));
           const focusedLabel = await page.evaluate(() => document.querySelector('[data-focused=true], .card.focused')?.textContent ?? '');
           perMove.set(`${rate}:${name}`, median(moves));
           perMove.set(`work ${rate}:${name}`, median(work));
-          rows.push([`${rate}×`, name, keys.length, moves.length, focusedLabel, ms(median(moves)), ms(percentile(moves, 95)), ms(median(work)), ms(percentile(work, 95)), ms(median(frames)), ms(percentile(frames, 95))]);
+          rows.push([`${rate}×`, name, keys.length, moves.length, focusedLabel, ms(median(moves)), ms(percentile(moves, 95)), ms(median(work)), ms(percentile(work, 95)), ms(median(frameStarts)), ms(percentile(frameStarts, 95)), ms(median(frames)), ms(percentile(frames, 95)), shownMs(median(shown)), shownMs(percentile(shown, 95))]);
           await context.close();
         }
       }
@@ -100,8 +116,10 @@ export default {
       await browser.close();
       await server.close();
     }
-    printTable(['CPU', 'focus system', 'presses', 'moves seen', 'ends on', 'key→focus median', 'p95', 'in-page work median', 'p95', 'key→frame median', 'p95'], rows);
-    console.log('(milliseconds; in-page work = key→focus less the delivery of the key event to the page)');
+    printTable(['CPU', 'focus system', 'presses', 'moves seen', 'ends on', 'key→focus median', 'p95', 'in-page work median', 'p95', 'key→frame start median', 'p95', 'key→frame drawn median', 'p95', 'key→on screen median', 'p95'], rows);
+    console.log('(milliseconds; in-page work = key→focus less the delivery of the key event to the page;');
+    console.log(' frame start = the next frame\'s callbacks begin; drawn = its rendering work is done;');
+    console.log(' on screen = the browser\'s Event Timing for the key, in 8-ms steps, moves only)');
     for (const rate of [1, 4]) {
       const ours = perMove.get(`${rate}:ours (RowByRowTraversalPolicy)`) ?? NaN;
       const theirs = perMove.get(`${rate}:norigin-spatial-navigation 3.3.0`) ?? NaN;
