@@ -5,9 +5,15 @@ import type { Rect } from './geometry';
  * A part of the screen that is either live or covered: the root content, one modal dialog,
  * or one page of a page stack. Nodes in an inactive layer cannot take focus.
  */
+let layerChanges = 0;
+
+/** Changes whenever any layer goes live or is covered. */
+export function layerVersion(): number {
+  return layerChanges;
+}
+
 export class FocusLayer {
-  /** Whether this layer itself is live (a page on top of its stack, the topmost modal). */
-  ownActive = true;
+  private _ownActive = true;
   /** The node that had focus when this layer opened over others; focus returns there. */
   opener: FocusNode | null = null;
   /** The opener's last known rectangle, for when it is gone by the time focus returns. */
@@ -17,6 +23,16 @@ export class FocusLayer {
     readonly parent: FocusLayer | null,
     readonly label: string,
   ) {}
+
+  /** Whether this layer itself is live (a page on top of its stack, the topmost modal). */
+  get ownActive(): boolean {
+    return this._ownActive;
+  }
+
+  set ownActive(active: boolean) {
+    if (active !== this._ownActive) layerChanges++;
+    this._ownActive = active;
+  }
 
   isActive(): boolean {
     return this.ownActive && (this.parent === null || this.parent.isActive());

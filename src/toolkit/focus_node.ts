@@ -1,5 +1,5 @@
 import type { ActionsScope } from './actions_scope';
-import type { FocusLayer } from './focus_layer';
+import { layerVersion, type FocusLayer } from './focus_layer';
 import type { FocusManager } from './focus_manager';
 import type { Rect } from './geometry';
 import type { KeyResult, ToolkitKeyEvent } from './key_event';
@@ -23,14 +23,27 @@ export interface FocusNodeOptions {
 
 export const NODE_ATTRIBUTE = 'data-focus-node';
 
+// Bumped when any node starts or stops being a traversal candidate by its options.
+let eligibilityChanges = 0;
+
+interface Candidates {
+  readonly element: HTMLElement;
+  readonly structure: number;
+  readonly epoch: number;
+  readonly layers: number;
+  readonly eligibility: number;
+  readonly nodes: readonly FocusNode[];
+}
+
 /** One element the focus system knows: focusable, a key listener, or a scope. */
 export class FocusNode {
   element: HTMLElement | null = null;
-  options: FocusNodeOptions;
+  private _options: FocusNodeOptions;
   /** Set on scopes: the traversal policy they install (null inherits). */
   policy: TraversalPolicy | null = null;
   private _rect: Rect | null = null;
   private _rectToken = -1;
+  private _candidates: Candidates | null = null;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -41,7 +54,18 @@ export class FocusNode {
     options: FocusNodeOptions,
     readonly isScope = false,
   ) {
-    this.options = options;
+    this._options = options;
+  }
+
+  get options(): FocusNodeOptions {
+    return this._options;
+  }
+
+  /** Views hand in new options on every render; only the traversal flags matter to candidates. */
+  set options(options: FocusNodeOptions) {
+    const before = this._options;
+    if (before.skipTraversal !== options.skipTraversal || before.canRequestFocus !== options.canRequestFocus) eligibilityChanges++;
+    this._options = options;
   }
 
   get label(): string {
@@ -101,6 +125,16 @@ export class FocusNode {
   traversableDescendants(): FocusNode[] {
     const element = this.element;
     if (!element) return [];
+    const rects = this.manager.rects;
+    // Pending mutations first: they can mark nodes as restyled. A restyled node may have gained
+    // or lost its box, so read those again, which moves the structure version if one did.
+    rects.structureVersion();
+    for (const node of rects.dirtyNodes()) if (node.element) rects.rectOf(node, node.element);
+    const structure = rects.structureVersion();
+    const known = this._candidates;
+    if (known && known.element === element && known.structure === structure && known.epoch === rects.epoch && known.layers === layerVersion() && known.eligibility === eligibilityChanges) {
+      return [...known.nodes];
+    }
     const out: FocusNode[] = [];
     // Most candidates share a few layers; ask each layer once.
     const active = new Map<FocusLayer, boolean>();
@@ -117,7 +151,9 @@ export class FocusNode {
       const r = node.rect();
       if (r.right - r.left > 0 || r.bottom - r.top > 0) out.push(node);
     }
-    return out;
+    // Reading rectangles may have started a new epoch or found a box gone: key on what holds now.
+    this._candidates = { element, structure: rects.structureVersion(), epoch: rects.epoch, layers: layerVersion(), eligibility: eligibilityChanges, nodes: out };
+    return [...out];
   }
 
   subscribe(listener: () => void): () => void {

@@ -29,11 +29,13 @@ const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.to
  */
 export class RectCache<N extends object> {
   private _epoch = 0;
+  private _structure = 0;
   private _started = false;
   private _globalLast = false;
   private readonly _dirty = new Set<N>();
   private _volatileLast = new Set<N>();
   private readonly _entries = new WeakMap<N, Entry<N>>();
+  private readonly _empty = new WeakMap<N, boolean>();
   private readonly _kinds = new WeakMap<Element, { epoch: number; kind: Kind }>();
   private readonly _offsets = new Map<Element, { x: number; y: number }>();
   private _observer: MutationObserver | null = null;
@@ -64,6 +66,26 @@ export class RectCache<N extends object> {
 
   invalidateAll(): void {
     this._epoch++;
+  }
+
+  /** Changes whenever rectangles may have to be read again. */
+  get epoch(): number {
+    return this._epoch;
+  }
+
+  /**
+   * Changes whenever the set of marked nodes may have changed (elements added, removed or
+   * re-marked, a box appearing or vanishing), and on every call while nothing is watched.
+   */
+  structureVersion(): number {
+    if (!this._observer) return ++this._structure;
+    this._take(this._observer.takeRecords());
+    return this._structure;
+  }
+
+  /** Nodes restyled since their rectangle was last read. */
+  dirtyNodes(): readonly N[] {
+    return [...this._dirty];
   }
 
   /** The node's style changed (it gained or lost focus): read it again next time. */
@@ -110,6 +132,10 @@ export class RectCache<N extends object> {
     const r = element.getBoundingClientRect();
     const rect = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
     this._dirty.delete(node);
+    const empty = rect.right - rect.left <= 0 && rect.bottom - rect.top <= 0;
+    const wasEmpty = this._empty.get(node);
+    if (wasEmpty !== undefined && wasEmpty !== empty) this._structure++;
+    this._empty.set(node, empty);
     const scrollers = this._scrollersOf(element);
     if (scrollers) {
       const { x, y } = this._sum(scrollers);
@@ -125,12 +151,14 @@ export class RectCache<N extends object> {
       if (record.type === 'attributes') {
         const name = record.attributeName ?? '';
         if (OWN_ATTRIBUTES.has(name) || name.startsWith('aria-')) {
+          if (name === this._marker) this._structure++;
           const node = record.target instanceof Element ? this._nodeOf(record.target) : undefined;
           if (node) this._dirty.add(node);
           continue;
         }
       }
       this._epoch++;
+      this._structure++;
       return;
     }
   }

@@ -119,6 +119,23 @@ describe('focus lab: traversal and keys', () => {
     expect(await press(page, ['ArrowUp'])).toEqual(['row0']);
   });
 
+  it('follows cards that stop or start being candidates with nothing else on screen changing', async () => {
+    const page = await openLab();
+    expect(await press(page, ['ArrowDown', 'ArrowUp'])).toEqual(['shelf0', 'row0']);
+    // Each case goes down from row0 and back to it.
+    const cases: { change: 'skip' | 'off' | null; keys: string[]; seen: string[] }[] = [
+      { change: 'skip', keys: ['ArrowDown', 'ArrowUp', 'ArrowLeft'], seen: ['shelf1', 'row1', 'row0'] },
+      { change: null, keys: ['ArrowDown', 'ArrowUp'], seen: ['shelf0', 'row0'] },
+      { change: 'off', keys: ['ArrowDown', 'ArrowUp', 'ArrowLeft'], seen: ['shelf1', 'row1', 'row0'] },
+      { change: null, keys: ['ArrowDown', 'ArrowUp'], seen: ['shelf0', 'row0'] },
+    ];
+    for (const { change, keys, seen } of cases) {
+      await page.evaluate((c) => window.lab.setShelfCard?.(0, c), change);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+      expect([change, await press(page, keys)]).toEqual([change, seen]);
+    }
+  });
+
   it('leaves arrows across and Backspace to a text field', async () => {
     const page = await openLab();
     await page.focus('[data-testid=field]');

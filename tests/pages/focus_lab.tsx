@@ -1,6 +1,6 @@
 // A small screen built with the focus toolkit: a bar of buttons, a scrolling row of cards, a row
 // of five that fits, a grid of six columns, a dialog with its own page stack, and a plain dialog. Browser tests drive it by keys.
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackAction, BackIntent, SoundFeedbackDirectionalFocusAction } from '../../src/actions';
 import { RowByRowTraversalPolicy } from '../../src/custom_traversal_policy';
@@ -25,6 +25,8 @@ interface Lab {
   mayLeave: boolean;
   manager: FocusManager | null;
   focused(): string | null;
+  /** Re-renders one shelf card as skipped by traversal, or as unable to take focus. */
+  setShelfCard: ((card: number, change: 'skip' | 'off' | null) => void) | null;
 }
 
 declare global {
@@ -39,13 +41,34 @@ const lab: Lab = {
   mayLeave: true,
   manager: null,
   focused: () => lab.manager?.focused?.label ?? null,
+  setShelfCard: null,
 };
 window.lab = lab;
 
 const bindings = withBackIntents(defaultKeyBindings, [new DismissIntent(), new BackIntent()]);
 const rootActions = [bindAction(DirectionalFocusIntent, new SoundFeedbackDirectionalFocusAction(() => lab.clicks++))];
 
-function Card({ name, alignment, onDelete }: { name: string; alignment: number; onDelete?: () => void }): ReactNode {
+interface CardProps {
+  readonly name: string;
+  readonly alignment: number;
+  readonly onDelete?: () => void;
+  readonly shelfIndex?: number;
+}
+
+// Only the shelf cards listen, so a change re-renders nothing else on the page.
+let shelfChange: { card: number; change: 'skip' | 'off' | null } = { card: -1, change: null };
+const shelfListeners = new Set<() => void>();
+lab.setShelfCard = (card, change) => {
+  shelfChange = { card, change };
+  for (const listener of shelfListeners) listener();
+};
+const subscribeShelf = (listener: () => void) => {
+  shelfListeners.add(listener);
+  return () => shelfListeners.delete(listener);
+};
+
+function Card({ name, alignment, onDelete, shelfIndex }: CardProps): ReactNode {
+  const change = useSyncExternalStore(subscribeShelf, () => (shelfChange.card === shelfIndex ? shelfChange.change : null));
   return (
     <EnsureVisible alignment={alignment}>
       <FocusKeyboardListener
@@ -58,7 +81,7 @@ function Card({ name, alignment, onDelete }: { name: string; alignment: number; 
         }}
         onLongPress={() => (lab.events.push(`long ${name}`), 'handled')}
       >
-        <Focusable className="card" label={name} data-testid={name} autofocus={name === 'row0'}>
+        <Focusable className="card" label={name} data-testid={name} autofocus={name === 'row0'} skipTraversal={change === 'skip'} canRequestFocus={change !== 'off'}>
           {name}
         </Focusable>
       </FocusKeyboardListener>
@@ -162,7 +185,7 @@ function Home(): ReactNode {
       </div>
       <div className="shelf">
         {shelf.map((i) => (
-          <Card key={i} name={`shelf${i}`} alignment={0.1} onDelete={() => void confirmRemoval(i)} />
+          <Card key={i} name={`shelf${i}`} alignment={0.1} onDelete={() => void confirmRemoval(i)} shelfIndex={i} />
         ))}
       </div>
       <div className="grid">
