@@ -100,9 +100,10 @@ export class SettingsService extends Observable {
 
   /** Stores the date, then the caption (none removes either), then notifies once. */
   async setBingWallpaper(caption: string | null | undefined, date: string | null | undefined): Promise<void> {
-    await this._setOrRemove(keys.bingWallpaperDate, date);
-    await this._setOrRemove(keys.bingCopyright, caption);
-    this.notifyListeners();
+    await this._writeTogether([
+      [() => this._setOrRemove(keys.bingWallpaperDate, date), this._stringRestorer(keys.bingWallpaperDate)],
+      [() => this._setOrRemove(keys.bingCopyright, caption), this._stringRestorer(keys.bingCopyright)],
+    ]);
   }
 
   get showCategoryTitles(): boolean {
@@ -168,10 +169,11 @@ export class SettingsService extends Observable {
 
   /** Stores the name, latitude and longitude in this order, then notifies once. */
   async setWeatherLocation(location: WeatherLocation): Promise<void> {
-    await this._store.setString(keys.weatherCity, location.name);
-    await this._store.setDouble(keys.weatherLatitude, location.latitude);
-    await this._store.setDouble(keys.weatherLongitude, location.longitude);
-    this.notifyListeners();
+    await this._writeTogether([
+      [() => this._store.setString(keys.weatherCity, location.name), this._stringRestorer(keys.weatherCity)],
+      [() => this._store.setDouble(keys.weatherLatitude, location.latitude), this._doubleRestorer(keys.weatherLatitude)],
+      [() => this._store.setDouble(keys.weatherLongitude, location.longitude), this._doubleRestorer(keys.weatherLongitude)],
+    ]);
   }
 
   get lunarEnabled(): boolean {
@@ -265,10 +267,11 @@ export class SettingsService extends Observable {
 
   /** Stores the address without surrounding white space, then user and password unchanged, then notifies once. */
   async setDreamNas(url: string, user: string, password: string): Promise<void> {
-    await this._store.setString(keys.dreamNasUrl, url.trim());
-    await this._store.setString(keys.dreamSmbUser, user);
-    await this._store.setString(keys.dreamSmbPassword, password);
-    this.notifyListeners();
+    await this._writeTogether([
+      [() => this._store.setString(keys.dreamNasUrl, url.trim()), this._stringRestorer(keys.dreamNasUrl)],
+      [() => this._store.setString(keys.dreamSmbUser, user), this._stringRestorer(keys.dreamSmbUser)],
+      [() => this._store.setString(keys.dreamSmbPassword, password), this._stringRestorer(keys.dreamSmbPassword)],
+    ]);
   }
 
   /** For the host's screensaver: written only when it differs; does not notify. */
@@ -304,6 +307,43 @@ export class SettingsService extends Observable {
 
   private _setOrRemove(key: string, value: string | null | undefined): Promise<void> {
     return value == null ? this._store.remove(key) : this._store.setString(key, value);
+  }
+
+  /**
+   * Writes keys that only make sense together (a city and its coordinates), in order, then
+   * notifies once. When one fails, the ones already written get their old values back, so the
+   * store never holds half a change; the caller gets the first failure.
+   */
+  private async _writeTogether(steps: readonly (readonly [write: () => Promise<void>, restore: () => Promise<void>])[]): Promise<void> {
+    const written: (() => Promise<void>)[] = [];
+    try {
+      for (const [write, restore] of steps) {
+        await write();
+        written.push(restore);
+      }
+    } catch (error) {
+      let restored = true;
+      for (const restore of written.reverse()) {
+        await restore().catch(() => {
+          restored = false;
+        });
+      }
+      // Listeners must re-read only if the store was left changed.
+      if (!restored) this.notifyListeners();
+      throw error;
+    }
+    this.notifyListeners();
+  }
+
+  // Restorers capture the value before the write, so call them before writing.
+  private _stringRestorer(key: string): () => Promise<void> {
+    const before = this._store.getString(key);
+    return () => (before === undefined ? this._store.remove(key) : this._store.setString(key, before));
+  }
+
+  private _doubleRestorer(key: string): () => Promise<void> {
+    const before = this._store.getDouble(key);
+    return () => (before === undefined ? this._store.remove(key) : this._store.setDouble(key, before));
   }
 
   private async _notifyAfter(write: () => Promise<void>): Promise<void> {

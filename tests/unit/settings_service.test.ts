@@ -161,6 +161,33 @@ describe('SettingsService', () => {
     expect(notified()).toBe(2);
   });
 
+  // A city with the old coordinates would show another place's weather; half a NAS login fails.
+  const groups = [
+    { name: 'setWeatherLocation', keys: ['weather_city', 'weather_latitude', 'weather_longitude'], write: (s: SettingsService) => s.setWeatherLocation({ name: 'Berlin', latitude: 52.52, longitude: 13.41 }) },
+    { name: 'setDreamNas', keys: ['dream_nas_url', 'dream_smb_user', 'dream_smb_password'], write: (s: SettingsService) => s.setDreamNas('smb://new/share', 'new', 'secret') },
+    { name: 'setBingWallpaper', keys: ['bing_wallpaper_date', 'bing_copyright'], write: (s: SettingsService) => s.setBingWallpaper('New caption', '20250101') },
+  ];
+  const failures = groups.flatMap((group) => group.keys.map((failing) => ({ ...group, failing })));
+  it.each(failures)('$name puts every key back when the write of $failing fails, and notifies nobody', async ({ keys, failing, write }) => {
+    const seed = {
+      weather_city: text('Oslo'),
+      weather_latitude: { type: 'double', value: 59.91 },
+      weather_longitude: { type: 'double', value: 10.75 },
+      dream_nas_url: text('smb://old/share'),
+      dream_smb_user: text('old'),
+      bing_wallpaper_date: text('20240101'),
+    } satisfies Record<string, StoredValue>;
+    const { store, settings, notified } = setUp(seed);
+    store.failNextWriteOf(failing, new Error('disk full'));
+    await expect(write(settings)).rejects.toThrow('disk full');
+    const before = new Map<string, StoredValue>(Object.entries(seed));
+    for (const key of keys) {
+      expect([key, store.persisted.get(key)]).toEqual([key, before.get(key)]);
+      expect([key, store.getString(key) ?? store.getDouble(key)]).toEqual([key, before.get(key)?.value]);
+    }
+    expect(notified()).toBe(0);
+  });
+
   it.each([
     ['setDreamBingDir', 'dream_bing_dir'],
     ['setDreamLunarText', 'dream_lunar_text'],

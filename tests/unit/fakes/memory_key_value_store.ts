@@ -20,6 +20,7 @@ export class MemoryKeyValueStore extends TypedKeyValueStore {
   /** Every write and remove that completed, in order. */
   readonly writes: RecordedWrite[] = [];
   private _failNext: Error | undefined;
+  private readonly _failKeys = new Map<string, Error>();
   private _holding = false;
   private readonly _held: HeldWrite[] = [];
 
@@ -41,6 +42,11 @@ export class MemoryKeyValueStore extends TypedKeyValueStore {
   /** The next write or remove rejects with this error and changes nothing. */
   failNextWrite(error: Error = new Error('write failed')): void {
     this._failNext = error;
+  }
+
+  /** The next write or remove of this key rejects with this error and changes nothing. */
+  failNextWriteOf(key: string, error: Error = new Error('write failed')): void {
+    this._failKeys.set(key, error);
   }
 
   /** From now on writes wait until `releaseNext` or `releaseAll`. */
@@ -65,8 +71,9 @@ export class MemoryKeyValueStore extends TypedKeyValueStore {
   }
 
   protected override async write(key: string, value: StoredValue | undefined): Promise<void> {
-    const failure = this._failNext;
+    const failure = this._failNext ?? this._failKeys.get(key);
     this._failNext = undefined;
+    this._failKeys.delete(key);
     if (value === undefined) this.memory.delete(key);
     else this.memory.set(key, value);
     if (this._holding) await new Promise<void>((release) => this._held.push({ release }));
