@@ -1,33 +1,12 @@
 // The floor: the same 500 cards, and a key handler that searches nothing and reads no
 // rectangle. It moves focus to the neighbour by index, so what is left of its latency is the
 // browser's own cost of delivering a key and drawing a focus change.
-import { useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
 import { probe } from './focus_bench_probe';
+import { COLUMNS, ROWS, renderPlainCards } from './focus_bench_plain_cards';
 
-const ROWS = 10;
-const COLUMNS = 50;
 const steps: Record<string, [number, number]> = { ArrowLeft: [0, -1], ArrowRight: [0, 1], ArrowUp: [-1, 0], ArrowDown: [1, 0] };
 let row = 0;
 let column = 0;
-
-function App() {
-  useEffect(() => {
-    document.querySelector('.card')?.classList.add('focused');
-    requestAnimationFrame(() => (document.documentElement.dataset.benchReady = 'true'));
-  }, []);
-  return (
-    <>
-      {Array.from({ length: ROWS }, (_, r) => (
-        <div className="row" key={r}>
-          {Array.from({ length: COLUMNS }, (_, c) => (
-            <div className="card" key={c} tabIndex={-1}>{`${r}:${c}`}</div>
-          ))}
-        </div>
-      ))}
-    </>
-  );
-}
 
 window.addEventListener('keydown', (event) => {
   const step = steps[event.key];
@@ -46,4 +25,4 @@ window.addEventListener('keydown', (event) => {
   probe.landed();
 });
 
-createRoot(document.getElementById('root') as HTMLElement).render(<App />);
+renderPlainCards();

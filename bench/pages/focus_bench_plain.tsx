@@ -1,8 +1,7 @@
 // The reference: the same 500 cards and a plain geometric rule that reads every card's
 // rectangle on every press, with no focus system around it.
-import { useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
 import { probe } from './focus_bench_probe';
+import { renderPlainCards } from './focus_bench_plain_cards';
 
 const deltas: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
 
@@ -29,24 +28,6 @@ function nearest(from: HTMLElement, cards: readonly HTMLElement[], [dx, dy]: [nu
   return best;
 }
 
-function App() {
-  useEffect(() => {
-    document.querySelector('.card')?.classList.add('focused');
-    requestAnimationFrame(() => (document.documentElement.dataset.benchReady = 'true'));
-  }, []);
-  return (
-    <>
-      {Array.from({ length: 10 }, (_, r) => (
-        <div className="row" key={r}>
-          {Array.from({ length: 50 }, (_, c) => (
-            <div className="card" key={c} tabIndex={-1}>{`${r}:${c}`}</div>
-          ))}
-        </div>
-      ))}
-    </>
-  );
-}
-
 window.addEventListener('keydown', (event) => {
   const delta = deltas[event.key];
   const from = document.querySelector<HTMLElement>('.card.focused');
@@ -61,4 +42,4 @@ window.addEventListener('keydown', (event) => {
   next.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 });
 
-createRoot(document.getElementById('root') as HTMLElement).render(<App />);
+renderPlainCards();

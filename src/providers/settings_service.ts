@@ -338,7 +338,7 @@ export class SettingsService extends Observable {
   // Restorers capture the value before the write, so call them before writing.
   private _stringRestorer(key: string): () => Promise<void> {
     const before = this._store.getString(key);
-    return () => (before === undefined ? this._store.remove(key) : this._store.setString(key, before));
+    return () => this._setOrRemove(key, before);
   }
 
   private _doubleRestorer(key: string): () => Promise<void> {
