@@ -2,7 +2,7 @@
 import { randomFillSync } from 'node:crypto';
 import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
 import { AppsService } from '../../src/providers/apps_service';
-import { FakeHost, TempFolder, hostApp, nextNotification } from '../../tests/unit/apps_service/fixture';
+import { FakeHost, TempFolder, hostApp, nextNotification } from '../../tests/unit/providers/apps_service/fixture';
 import { median, percentile, printTable } from '../table';
 
 const APPS = 300;
