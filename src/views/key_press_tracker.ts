@@ -7,14 +7,17 @@ export const OK_KEYS: readonly string[] = ['Enter', 'NumpadEnter', 'Select', ' '
 
 const LONG_PRESS_MS = 500;
 
-/** Press on release, long press at the first repeat 500 ms or more after the first key-down. */
+/**
+ * OK: press on release, long press at the first repeat 500 ms or more after the first key-down.
+ * Every other key: a press on each key-down, automatic repeats included, so a held arrow keeps going.
+ */
 export class KeyPressTracker {
   /** Epoch milliseconds of the first key-down of OK, or null. */
   pendingPressTime: number | null = null;
 
   handle(event: ToolkitKeyEvent, onPress: KeyHandler, onLongPress: KeyHandler): KeyResult {
     const isOk = OK_KEYS.includes(event.key);
-    if (event.kind === 'down' && !isOk) return onPress(event.key) ?? 'ignored';
+    if (!isOk && (event.kind === 'down' || event.kind === 'repeat')) return onPress(event.key) ?? 'ignored';
     if (event.kind === 'down') {
       this.pendingPressTime = event.time;
       // Not handled, so the key's own activation (click, ripple) runs too.

@@ -58,6 +58,13 @@ describe('KeyPressTracker', () => {
 
   it.each([
     { name: 'an arrow key-down goes to the press handler', steps: [['down', 'ArrowLeft', 0]] as Step[], calls: ['press ArrowLeft'], results: ['ignored'] },
+    // A held arrow keeps moving: the card sees every repeat, and the release is nothing.
+    {
+      name: 'every repeat of a held arrow goes to the press handler',
+      steps: [['down', 'ArrowRight', 0], ['repeat', 'ArrowRight', 400], ['repeat', 'ArrowRight', 450], ['up', 'ArrowRight', 480]] as Step[],
+      calls: ['press ArrowRight', 'press ArrowRight', 'press ArrowRight'],
+      results: ['ignored', 'ignored', 'ignored', 'ignored'],
+    },
     { name: 'a release without a pending press is not handled', steps: [['up', 'Enter', 0]] as Step[], calls: [], results: ['ignored'] },
     // The pending press goes to whatever key is released next.
     { name: 'another key released while OK is pending is the press', steps: [['down', 'Enter', 0], ['up', 'ArrowUp', 50]] as Step[], calls: ['press ArrowUp'], results: ['ignored', 'ignored'] },
