@@ -78,9 +78,13 @@ export function FocusRoot(props: FocusRootProps): ReactNode {
     const stopPads =
       gamepad === false
         ? () => undefined
-        : new GamepadPoller(window, (key, kind) => {
-            manager.handleKeyEvent({ kind, key, code: key, time: manager.clock.now(), inTextInput: false });
-          }).start();
+        : new GamepadPoller(
+            window,
+            (key, kind) => {
+              manager.handleKeyEvent({ kind, key, code: key, time: manager.clock.now(), inTextInput: false });
+            },
+            () => manager.clock.now(),
+          ).start();
     return () => {
       window.removeEventListener('keydown', onDown);
       window.removeEventListener('keyup', onUp);
