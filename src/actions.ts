@@ -1,4 +1,5 @@
-import type { DeviceServices } from './platform/device';
+import type { DebugLog, DeviceServices } from './platform/device';
+import { errorText } from './platform/observable';
 import type { Action, ActionContext } from './toolkit/actions_scope';
 import { ActivateAction } from './toolkit/default_actions';
 import { Intent, type ActivateIntent, type DirectionalFocusIntent } from './toolkit/intents';
@@ -21,6 +22,8 @@ export interface BackActionOptions {
   readonly shouldPopScope?: () => Promise<boolean>;
   /** Root only: leaves the application through the platform. */
   readonly leave?: () => void;
+  /** Where a back request that the host could not answer is noted. */
+  readonly debugLog?: DebugLog;
 }
 
 /** Goes back: at the root it may leave the launcher, otherwise it pops the nearest page. */
@@ -35,8 +38,9 @@ export class BackAction implements Action<BackIntent> {
         return;
       }
       await pageStack()?.maybePop();
-    } catch {
-      // The host could not answer: the back request simply does not complete.
+    } catch (error) {
+      // The host could not answer: the back request does not complete, but it leaves a trace.
+      this._options.debugLog?.(`Back request not completed: ${errorText(error)}`);
     }
   }
 }

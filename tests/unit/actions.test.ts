@@ -28,13 +28,20 @@ describe('BackAction', () => {
     expect(asked).toHaveBeenCalledTimes(atRoot ? 1 : 0);
   });
 
-  it('does nothing when the host cannot answer', async () => {
+  it.each([
+    { name: 'asking whether it may leave', mayLeave: () => Promise.reject(new Error('channel closed')), popFails: false },
+    // The home page's guard asks the host too; its failure aborts the pop.
+    { name: 'the home page guard', mayLeave: async () => false, popFails: true },
+  ])('does nothing but log one line when the host cannot answer $name', async ({ mayLeave, popFails }) => {
     const pages = stack();
+    if (popFails) pages.maybePop = () => Promise.reject(new Error('channel closed'));
     const leave = vi.fn();
-    const failing = () => Promise.reject(new Error('channel closed'));
-    await expect(new BackAction({ atRoot: true, pageStack: () => pages, shouldPopScope: failing, leave }).invoke()).resolves.toBeUndefined();
+    const lines: string[] = [];
+    const action = new BackAction({ atRoot: true, pageStack: () => pages, shouldPopScope: mayLeave, leave, debugLog: (line) => lines.push(line) });
+    await expect(action.invoke()).resolves.toBeUndefined();
     expect(leave).not.toHaveBeenCalled();
     expect(pages.pops).toBe(0);
+    expect(lines).toEqual(['Back request not completed: channel closed']);
   });
 
   it('shouldPopScope and the home guard follow isDefaultLauncher', async () => {
