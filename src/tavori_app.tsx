@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { BackAction, BackIntent, homePopGuard, shouldPopScope, SoundFeedbackActivateAction, SoundFeedbackDirectionalFocusAction } from './actions';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { BackAction, BackIntent, homePopGuard, type BackActionOptions, shouldPopScope, SoundFeedbackActivateAction, SoundFeedbackDirectionalFocusAction } from './actions';
 import type { TavoriDatabase } from './database/tavori_database';
 import { lookupAppLocalizations, type AppLocalizations } from './gen_l10n/app_localizations';
 import { appTitle, resolveSupportedLanguage } from './gen_l10n/locale_resolution';
@@ -11,12 +11,11 @@ import { AppsService } from './providers/apps_service';
 import { SettingsService } from './providers/settings_service';
 import { Tavori } from './tavori';
 import type { TavoriChannel } from './tavori_channel';
-import { Actions } from './toolkit/actions';
-import { bindAction } from './toolkit/actions_scope';
+import { bindAction, type Action } from './toolkit/actions_scope';
 import { FocusRoot } from './toolkit/focus_root';
 import { ActivateIntent, DirectionalFocusIntent, DismissIntent } from './toolkit/intents';
 import { defaultKeyBindings, withBackIntents } from './toolkit/key_bindings';
-import { PageStack, usePageStack } from './toolkit/page_stack';
+import { PageStack, type PageStackHandle } from './toolkit/page_stack';
 import { ServiceScope, ServiceScopeProvider, useServiceOnce } from './toolkit/service_scope';
 import { usePopGuard } from './toolkit/use_pop_guard';
 import { LocalizationsProvider } from './views/localizations_context';
@@ -60,36 +59,26 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
 
 const bindings = withBackIntents(defaultKeyBindings, [new DismissIntent(), new BackIntent()]);
 
-function HomeRoute({ device }: { device: DeviceServices }): ReactNode {
+function HomeRoute(): ReactNode {
   const apps = useServiceOnce(AppsService);
-  const pageStack = usePageStack();
   usePopGuard(useMemo(() => homePopGuard(() => apps.isDefaultLauncher(), () => apps.startAmbientMode()), [apps]));
-  const actions = useMemo(
-    () => [
-      bindAction(
-        BackIntent,
-        new BackAction({
-          atRoot: true,
-          pageStack: () => pageStack,
-          shouldPopScope: () => shouldPopScope(() => apps.isDefaultLauncher()),
-          leave: () => device.exitApplication(),
-        }),
-      ),
-    ],
-    [apps, pageStack, device],
-  );
-  return (
-    <Actions actions={actions}>
-      <Tavori />
-    </Actions>
-  );
+  return <Tavori />;
+}
+
+/** The root's Back for the home screen; dialogs have their own, or are dismissed first. */
+function homeBackAction(options: BackActionOptions): Action<BackIntent> {
+  const back = new BackAction(options);
+  return {
+    isEnabled: (_intent, context) => context.manager.modalCount === 0,
+    invoke: () => back.invoke(),
+  };
 }
 
 /** The application root: service scope, theme, keys, title, language and the home route. */
 export function TavoriApp(props: TavoriAppProps): ReactNode {
   const [scope] = useState(() => createServiceScope(props));
   const [l10n, setL10n] = useState(() => deviceLocalizations(props.preferredLocales()));
-  const { onLocalesChange, preferredLocales, device, clock } = props;
+  const { onLocalesChange, preferredLocales, device, clock, debugLog } = props;
 
   useEffect(() => onLocalesChange(() => setL10n(deviceLocalizations(preferredLocales()))), [onLocalesChange, preferredLocales]);
   useEffect(() => {
@@ -101,19 +90,32 @@ export function TavoriApp(props: TavoriAppProps): ReactNode {
   }, []);
   useEffect(() => () => scope.dispose(), [scope]);
 
+  const homeStack = useRef<PageStackHandle | null>(null);
   const rootActions = useMemo(
     () => [
       bindAction(DirectionalFocusIntent, new SoundFeedbackDirectionalFocusAction(device)),
       bindAction(ActivateIntent, new SoundFeedbackActivateAction(device)),
+      // Bound here rather than around the home page: with nothing focused (while loading, or
+      // with no categories) a key reaches only the root's actions.
+      bindAction(
+        BackIntent,
+        homeBackAction({
+          atRoot: true,
+          pageStack: () => homeStack.current,
+          shouldPopScope: () => shouldPopScope(() => scope.get(AppsService).isDefaultLauncher()),
+          leave: () => device.exitApplication(),
+          debugLog,
+        }),
+      ),
     ],
-    [device],
+    [device, scope, debugLog],
   );
 
   return (
     <LocalizationsProvider value={l10n}>
       <ServiceScopeProvider scope={scope}>
         <FocusRoot clock={clock} bindings={bindings} actions={rootActions} onError={(error) => void Promise.reject(error)} className="tavori-root">
-          <PageStack initial={() => <HomeRoute device={device} />} onPopLast={() => device.exitApplication()} />
+          <PageStack initial={() => <HomeRoute />} onPopLast={() => device.exitApplication()} handleRef={homeStack} />
         </FocusRoot>
       </ServiceScopeProvider>
     </LocalizationsProvider>
