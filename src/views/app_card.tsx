@@ -3,6 +3,8 @@ import type { App, Category } from '../database/records';
 import { errorText } from '../platform/observable';
 import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
+import type { FocusNode } from '../toolkit/focus_node';
+import { ActivateIntent } from '../toolkit/intents';
 import type { KeyResult } from '../toolkit/key_event';
 import { animateScrollIntoView } from '../toolkit/scroll_into_view';
 import { useSelect, useServiceOnce } from '../toolkit/service_scope';
@@ -177,8 +179,9 @@ function CardFace(props: CardFaceProps): ReactNode {
       data-moving={moving ? 'true' : undefined}
       role="button"
       aria-label={application.name}
-      // A pointer tap only gives the ripple; a pointer long press opens the panel.
-      onClick={onActivate}
+      // A pointer tap activates as OK does (ripple and click) and launches nothing; a pointer
+      // long press opens the panel.
+      onClick={() => activateFrom(node, onActivate)}
       onPointerDown={() => {
         cancelPointer();
         pointerTimer.current = window.setTimeout(() => {
@@ -203,6 +206,19 @@ function CardFace(props: CardFaceProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/** Runs the activate intent from the card, as OK's key-down does; without an action, just the ripple. */
+function activateFrom(node: FocusNode, ripple: () => void): void {
+  const intent = new ActivateIntent();
+  const context = { manager: node.manager, node };
+  const action = node.actions.find(intent, context);
+  if (!action) {
+    ripple();
+    return;
+  }
+  const result = action.invoke(intent, context);
+  if (result instanceof Promise) result.catch((error: unknown) => node.manager.reportError(error));
 }
 
 function CardContent({ application }: { application: App }): ReactNode {
