@@ -235,11 +235,9 @@ describe('a game pad', () => {
     await page.clock.runFor(250);
     await setPadButton(page, PAD_RIGHT, false);
     await page.clock.runFor(50);
-    // Repeats near 400, 450, 500 and 550 ms; a frame's phase may hold back the last one.
-    const moves = row!.indexOf((await focusedPackage(page))!);
-    expect(moves).toBeGreaterThanOrEqual(4);
-    expect(moves).toBeLessThanOrEqual(5);
-    expect(await clicks(page)).toBe(clicksBefore + moves);
+    // Held for 600 ms: the key-down and repeats at 400, 450, 500 and 550 ms, one move and click each.
+    expect(await focusedPackage(page)).toBe(row![5]);
+    expect(await clicks(page)).toBe(clicksBefore + 5);
   });
 });
 
