@@ -20,7 +20,9 @@ const mayImport: Record<Layer, readonly Layer[]> = {
 };
 
 // The simulated host speaks the wire format and nothing else of the launcher.
-const hostSimAllowed = new Set(['src/platform/message_codec.ts', 'src/platform/binary_messenger.ts']);
+const hostSimAllowed = new Set(
+  ['wire_format', 'value_codec', 'method_envelope', 'webview_frame', 'host_channels', 'binary_messenger'].map((name) => `src/platform/${name}.ts`),
+);
 
 export function layerOf(file: string): Layer | undefined {
   if (file.startsWith('host-sim/')) return 'host-sim';

@@ -1,19 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  WireFormatError,
-  decodeEnvelope,
-  decodeFrame,
-  decodeMethodCall,
-  decodeValue,
-  encodeFailure,
-  encodeFrame,
-  encodeMethodCall,
-  encodeSuccess,
-  encodeValue,
-  type Frame,
-  type WireValue,
-} from '../../../src/platform/message_codec';
+import { decodeEnvelope, decodeMethodCall, encodeFailure, encodeSuccess } from '../../../src/platform/method_envelope';
+import { decodeValue, encodeValue } from '../../../src/platform/value_codec';
+import { decodeFrame, encodeFrame } from '../../../src/platform/webview_frame';
+import { WireFormatError, type WireValue } from '../../../src/platform/wire_format';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const roundTrip = (value: WireValue) => decodeValue(encodeValue(value));
@@ -108,80 +98,6 @@ describe('values', () => {
 
   it('rejects the key "__proto__" when encoding', () => {
     expect(() => encodeValue(JSON.parse('{"__proto__": 1}') as WireValue)).toThrow(WireFormatError);
-  });
-});
-
-describe('method calls and envelopes', () => {
-  it('round-trips a method call, a success and a failure', () => {
-    expect(decodeMethodCall(encodeMethodCall('launchApp', 'com.example'))).toEqual({ method: 'launchApp', argument: 'com.example' });
-    expect(decodeEnvelope(encodeSuccess([1, 'a']))).toEqual({ kind: 'success', value: [1, 'a'] });
-    expect(decodeEnvelope(encodeSuccess(null))).toEqual({ kind: 'success', value: null });
-    expect(decodeEnvelope(encodeFailure('boom', null, { at: 3 }))).toEqual({ kind: 'failure', code: 'boom', message: null, details: { at: 3 } });
-    expect(decodeEnvelope(encodeFailure('boom', 'went wrong', null))).toEqual({ kind: 'failure', code: 'boom', message: 'went wrong', details: null });
-  });
-
-  it.each<[string, WireValue, RegExp]>([
-    ['not a list', { kind: 0 }, /expected a list/],
-    ['an empty list', [], /unknown tag/],
-    ['an unknown tag', [2, null], /unknown tag/],
-    ['a string tag', ['0', null], /unknown tag/],
-    ['success with 3 elements', [0, 1, 2], /expected 2/],
-    ['success without a value', [0], /expected 2/],
-    ['failure with 3 elements', [1, 'code', null], /expected 4/],
-    ['failure with a number code', [1, 404, null, null], /code must be a string/],
-    ['failure with a map message', [1, 'code', {}, null], /message must be a string or null/],
-  ])('rejects a reply that is %s', (_name, value, message) => {
-    expect(() => decodeEnvelope(encodeValue(value))).toThrow(WireFormatError);
-    expect(() => decodeEnvelope(encodeValue(value))).toThrow(message);
-  });
-
-  it.each<[string, WireValue]>([
-    ['not a list', 'launchApp'],
-    ['one element', ['launchApp']],
-    ['three elements', ['launchApp', null, null]],
-    ['a number as method', [7, null]],
-  ])('rejects a method call that is %s', (_name, value) => {
-    expect(() => decodeMethodCall(encodeValue(value))).toThrow(WireFormatError);
-  });
-
-  it('refuses to encode a failure whose code is not a string', () => {
-    expect(() => encodeFailure(5 as unknown as string, null, null)).toThrow(WireFormatError);
-  });
-});
-
-describe('frames', () => {
-  const payload = bytes(1, 2, 3);
-  it.each<Frame>([
-    { kind: 'request', id: 1, channel: 'me.oskerin.tavori/method', payload },
-    { kind: 'reply', id: 2, payload },
-    { kind: 'reply', id: 3, payload: null },
-    { kind: 'hostMessage', id: 2 ** 40, channel: 'me.oskerin.tavori/event', payload },
-    { kind: 'hostMessageReply', id: 0, payload: null },
-  ])('$kind frame $id survives a round trip as an exact ArrayBuffer', (frame) => {
-    const encoded = encodeFrame(frame);
-    expect(encoded).toBeInstanceOf(ArrayBuffer);
-    expect(decodeFrame(encoded)).toEqual(frame);
-    expect(decodeFrame(new Uint8Array(encoded))).toEqual(frame);
-  });
-
-  it.each<[string, WireValue]>([
-    ['not a list', { id: 1 }],
-    ['an unknown tag', [4, 1, null]],
-    ['a request without payload', [0, 1, 'ch']],
-    ['a reply with 4 elements', [1, 1, null, null]],
-    ['a negative id', [1, -1, null]],
-    ['a fractional id', [1, 1.5, null]],
-    ['a string id', [1, '1', null]],
-    ['an id beyond the safe range', [1, 2n ** 60n, null]],
-    ['a number channel', [0, 1, 5, bytes()]],
-    ['a string payload', [2, 1, 'ch', 'payload']],
-    ['a list reply payload', [3, 1, [1]]],
-  ])('rejects a frame that is %s', (_name, value) => {
-    expect(() => decodeFrame(encodeValue(value))).toThrow(WireFormatError);
-  });
-
-  it('rejects something that is not binary', () => {
-    expect(() => decodeFrame('[1,1,null]' as unknown as ArrayBuffer)).toThrow(WireFormatError);
   });
 });
 
