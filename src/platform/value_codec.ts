@@ -1,4 +1,5 @@
 import { Decoder, Encoder, ExtData, ExtensionCodec } from '@msgpack/msgpack';
+import { checkStrictWire } from './strict_wire_check';
 import { WireFormatError, kindOf, type WireValue } from './wire_format';
 
 const INT32_EXT = 1;
@@ -16,6 +17,9 @@ const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
 // library's timestamp extension, which would turn ext -1 into a Date.
 const extensionCodec = new ExtensionCodec();
 extensionCodec.register({ type: -1, encode: () => null, decode: (data, type) => new ExtData(type, data) });
+
+// Lone surrogates have no UTF-8 form; the library would send them as invalid bytes.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 const encoder = new Encoder({ useBigInt64: true, extensionCodec, maxDepth: MAX_DEPTH + 1 });
 
@@ -44,7 +48,9 @@ function toEncodable(value: unknown, path: string, depth: number): unknown {
   if (depth > MAX_DEPTH) throw new WireFormatError(`${path}: nested deeper than ${MAX_DEPTH} levels`);
   switch (typeof value) {
     case 'boolean':
+      return value;
     case 'string':
+      if (LONE_SURROGATE.test(value)) throw new WireFormatError(`${path}: a string with a lone surrogate has no UTF-8 form`);
       return value;
     case 'number':
       // With 64-bit support on, the library would send safe integers beyond 32 bits as doubles.
@@ -72,6 +78,7 @@ function toEncodable(value: unknown, path: string, depth: number): unknown {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       if (key === '__proto__') throw new WireFormatError(`${path}: the map key "__proto__" is not allowed`);
+      if (LONE_SURROGATE.test(key)) throw new WireFormatError(`${path}: a map key with a lone surrogate has no UTF-8 form`);
       out[key] = toEncodable(item, `${path}.${key}`, depth + 1);
     }
     return out;
@@ -155,15 +162,21 @@ function decodeRaw(bytes: Uint8Array): unknown {
     maxMapLength: limit,
     maxExtLength: limit,
   });
+  let value: unknown;
   try {
-    return decoder.decode(bytes);
+    value = decoder.decode(bytes);
   } catch (error) {
     if (error instanceof WireFormatError) throw error;
     throw new WireFormatError(`malformed message: ${error instanceof Error ? error.message : String(error)}`);
   }
+  checkStrictWire(bytes);
+  return value;
 }
 
-/** Encodes one value; throws WireFormatError for anything that is not a wire value (a Map, undefined, ...). */
+/**
+ * Encodes one value; throws WireFormatError for anything that is not a wire value (a Map,
+ * undefined, a string with a lone surrogate, ...).
+ */
 export function encodeValue(value: WireValue): Uint8Array {
   const encodable = toEncodable(value, 'value', 0);
   try {
@@ -173,7 +186,10 @@ export function encodeValue(value: WireValue): Uint8Array {
   }
 }
 
-/** Decodes exactly one value; throws WireFormatError for malformed or trailing bytes. */
+/**
+ * Decodes exactly one value; throws WireFormatError for malformed or trailing bytes, a string
+ * that is not valid UTF-8 and a map with the same key twice.
+ */
 export function decodeValue(b: Uint8Array): WireValue {
   return fromDecoded(decodeRaw(b), 'value', 0);
 }

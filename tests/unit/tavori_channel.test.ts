@@ -101,6 +101,16 @@ describe('TavoriChannel replies', () => {
     await expect(outcome).rejects.toBeInstanceOf(WireFormatError);
   });
 
+  it('refuses an application list whose package name is not valid UTF-8', async () => {
+    // Two placeholder bytes in the encoded name become the overlong form of "/".
+    const reply = encodeSuccess([app({ packageName: 'w.a\u0001\u0002' })]);
+    const at = reply.findIndex((byte, i) => byte === 1 && reply[i + 1] === 2);
+    reply.set([0xc0, 0xaf], at);
+    const messenger = new FakeMessenger();
+    messenger.reply = () => reply;
+    await expect(new TavoriChannel(messenger).getApplications()).rejects.toBeInstanceOf(WireFormatError);
+  });
+
   it.each<[WireValue, boolean]>([
     [true, true],
     [false, false],

@@ -17,6 +17,7 @@ describe('values', () => {
     ['int64 limits as BigInt', [2n ** 63n - 1n, -(2n ** 63n), BigInt(Number.MAX_SAFE_INTEGER) + 1n]],
     ['doubles', [1.5, -0.25, 1e300, Number.POSITIVE_INFINITY]],
     ['strings', ['', 'Velmora', '青柚桌面', 'a'.repeat(70_000)]],
+    ['strings at the edges of UTF-8', ['\u007f', '\u0080', '\u07ff', '\u0800', '\ud7ff', '\ue000', '\ufffd', '\uffff', '\u{10000}', '\u{10ffff}', '😀'.repeat(100)]],
     ['bytes', [new Uint8Array(0), bytes(0, 255, 7)]],
     ['typed arrays', [new Int32Array([1, -2, 0x7fffffff]), new BigInt64Array([-(2n ** 63n), 5n]), new Float64Array([0.5, -1e-300])]],
     ['nested maps and lists', { a: [{ b: { c: [null, 'x', [1, [2, [3]]]] } }], '': {}, 'key with space': [] }],
@@ -98,6 +99,55 @@ describe('values', () => {
 
   it('rejects the key "__proto__" when encoding', () => {
     expect(() => encodeValue(JSON.parse('{"__proto__": 1}') as WireValue)).toThrow(WireFormatError);
+  });
+});
+
+describe('strictness', () => {
+  const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+  // A str 16 header, so the library reads the text with TextDecoder instead of its own reader.
+  const longString = (content: number[]) => bytes(0xda, content.length >> 8, content.length & 0xff, ...content);
+  const long = utf8('x'.repeat(300));
+
+  it.each<[string, Uint8Array]>([
+    ['an overlong "/" (C0 AF)', bytes(0xa5, ...utf8('w.a'), 0xc0, 0xaf)],
+    ['an encoded surrogate (ED A0 80)', bytes(0xa3, 0xed, 0xa0, 0x80)],
+    ['an overlong three-byte form (E0 80 AF)', bytes(0xa3, 0xe0, 0x80, 0xaf)],
+    ['a code point beyond U+10FFFF (F4 90 80 80)', bytes(0xa4, 0xf4, 0x90, 0x80, 0x80)],
+    ['a lone continuation byte', bytes(0xa1, 0x80)],
+    ['a sequence cut short', bytes(0xa2, 0xe4, 0xb8)],
+    ['the byte FF', bytes(0xa1, 0xff)],
+    ['a long string ending in a cut sequence', longString([...long, 0xe4, 0xb8])],
+    ['a long string with an encoded surrogate', longString([...long, 0xed, 0xa0, 0x80])],
+    ['a map key', bytes(0x81, 0xa2, 0xc0, 0xaf, 0x01)],
+    ['a string deep in a list of maps', bytes(0x91, 0x81, 0xa1, 0x61, 0xa2, 0xc0, 0xaf)],
+  ])('refuses invalid UTF-8: %s', (_name, input) => {
+    expect(() => decodeValue(input)).toThrow(WireFormatError);
+    expect(() => decodeValue(input)).toThrow(/not valid UTF-8/);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['at the top', bytes(0x82, 0xa1, 0x61, 0x01, 0xa1, 0x61, 0x02)],
+    ['apart, among other keys', bytes(0x83, 0xa1, 0x61, 0x01, 0xa1, 0x62, 0x02, 0xa1, 0x61, 0x03)],
+    ['in a map inside a list', bytes(0x92, 0x80, 0x82, 0xa2, ...utf8('id'), 0x01, 0xa2, ...utf8('id'), 0x01)],
+    ['written once short and once as str 8', bytes(0x82, 0xa1, 0x61, 0x01, 0xd9, 0x01, 0x61, 0x02)],
+  ])('refuses a map with the same key twice %s', (_name, input) => {
+    expect(() => decodeValue(input)).toThrow(WireFormatError);
+    expect(() => decodeValue(input)).toThrow(/the key "a"|the key "id"/);
+  });
+
+  it('keeps maps whose keys differ only in case or by a prefix', () => {
+    expect(decodeValue(bytes(0x83, 0xa1, 0x61, 0x01, 0xa1, 0x41, 0x02, 0xa2, 0x61, 0x61, 0x03))).toEqual({ a: 1, A: 2, aa: 3 });
+  });
+
+  it.each<[string, WireValue]>([
+    ['a lone high surrogate', '\ud800'],
+    ['a high surrogate at the end', 'ok\ud83d'],
+    ['a lone low surrogate', 'a\udc00b'],
+    ['two surrogates in the wrong order', '\ude00\ud83d'],
+    ['a lone surrogate in a map key', { ['k\ud800']: 1 }],
+    ['a lone surrogate deep inside', { apps: [{ name: 'x\udfff' }] }],
+  ])('refuses to encode %s', (_name, value) => {
+    expect(() => encodeValue(value)).toThrow(WireFormatError);
   });
 });
 
