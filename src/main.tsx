@@ -2,8 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { TavoriDatabase } from './database/tavori_database';
 import { systemClock } from './platform/clock';
 import { DatabaseInUseError } from './platform/sql_driver';
-import { FetchHttpClient } from './platform/web/fetch_http_client';
-import { HostDeviceServices, HostPicturePicker, hostDebugLog } from './platform/web/host_device_services';
+import { HostDeviceServices, hostDebugLog } from './platform/web/host_device_services';
 import { HostKeyValueStore } from './platform/web/host_key_value_store';
 import { openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
 import { WebViewMessenger } from './platform/web/webview_messenger';
@@ -53,10 +52,6 @@ async function main(): Promise<void> {
       throw error;
     }
   });
-  const bingHttpClient = new FetchHttpClient();
-  const weatherHttpClient = new FetchHttpClient();
-  const updaterHttpClient = new FetchHttpClient();
-  const picturePicker = new HostPicturePicker(messenger);
   const channel = new TavoriChannel(messenger);
   const device = new HostDeviceServices(messenger);
 
@@ -65,12 +60,8 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <TavoriApp
         settingsStore={settingsStore}
-        picturePicker={picturePicker}
         channel={channel}
         database={database}
-        bingHttpClient={bingHttpClient}
-        weatherHttpClient={weatherHttpClient}
-        updaterHttpClient={updaterHttpClient}
         device={device}
         debugLog={debugLog}
         clock={systemClock}
