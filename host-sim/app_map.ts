@@ -1,4 +1,4 @@
-import type { WireValue } from '../src/platform/message_codec';
+import type { WireValue } from '../src/platform/wire_format';
 import type { SimApp } from './sim_app';
 
 /** The application map of the wire protocol. */

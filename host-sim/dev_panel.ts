@@ -1,6 +1,6 @@
 import './dev_panel.css';
 import { button, el } from './dom';
-import { EVENT_CHANNEL, INSTALL_CHANNEL } from './host_types';
+import { EVENT_CHANNEL, INSTALL_CHANNEL } from '../src/platform/host_channels';
 import { appsSection } from './panel_apps';
 import { controlsSection } from './panel_controls';
 import { logSection } from './panel_log';

@@ -1,4 +1,4 @@
-import type { WireValue } from '../src/platform/message_codec';
+import type { WireValue } from '../src/platform/wire_format';
 import type { HostPackageInfo, NetworkStatus, PhoneRemoteStatus } from './host_types';
 import type { InstallEvent, InstallOutcome, InstallRequest } from './install_job';
 

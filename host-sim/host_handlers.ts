@@ -1,4 +1,4 @@
-import type { WireValue } from '../src/platform/message_codec';
+import type { WireValue } from '../src/platform/wire_format';
 import { appMap } from './app_map';
 import { toSetting, type HostSettings } from './host_settings';
 import type { HostConfig } from './host_config';

@@ -1,15 +1,4 @@
-import type { WireValue } from '../src/platform/message_codec';
-
-export const METHOD_CHANNEL = 'me.oskerin.tavori/method';
-export const EVENT_CHANNEL = 'me.oskerin.tavori/event';
-export const INSTALL_CHANNEL = 'me.oskerin.tavori/install';
-export const PLATFORM_CHANNEL = 'velmora/platform';
-
-/** The object the Android app injects as window.VelmoraHost. */
-export interface VelmoraHostObject {
-  postMessage(data: ArrayBuffer): void;
-  onmessage: ((event: { data: ArrayBuffer }) => void) | null;
-}
+import type { WireValue } from '../src/platform/wire_format';
 
 /** A reply the host sends: a value, a failure, or raw payload bytes (null: no handler). */
 export type HostReply =

@@ -1,4 +1,4 @@
-import type { WireValue } from '../src/platform/message_codec';
+import type { WireValue } from '../src/platform/wire_format';
 
 /** A value as the script API hands it out: plain JSON. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

@@ -1,14 +1,15 @@
-import type { WireValue } from '../src/platform/message_codec';
+import { EVENT_CHANNEL, INSTALL_CHANNEL, METHOD_CHANNEL, PLATFORM_CHANNEL } from '../src/platform/host_channels';
+import type { WireValue } from '../src/platform/wire_format';
 import { button, el, section } from './dom';
 import type { SimulatedHost } from './simulated_host';
 
 const SHOWN = 40;
 
 const SHORT_CHANNEL: Readonly<Record<string, string>> = {
-  'me.oskerin.tavori/method': 'method',
-  'me.oskerin.tavori/event': 'event',
-  'me.oskerin.tavori/install': 'install',
-  'velmora/platform': 'platform',
+  [METHOD_CHANNEL]: 'method',
+  [EVENT_CHANNEL]: 'event',
+  [INSTALL_CHANNEL]: 'install',
+  [PLATFORM_CHANNEL]: 'platform',
 };
 
 /** A short readable form of a value: bytes by size, long lists and texts cut. */

@@ -1,30 +1,19 @@
-import {
-  decodeFrame,
-  decodeMethodCall,
-  encodeFailure,
-  encodeFrame,
-  encodeSuccess,
-  NOT_IMPLEMENTED_CODE,
-  type Frame,
-  type WireValue,
-} from '../src/platform/message_codec';
+import { decodeMethodCall, encodeFailure, encodeSuccess, NOT_IMPLEMENTED_CODE } from '../src/platform/method_envelope';
+import { decodeFrame, encodeFrame, type Frame, type VelmoraHostObject } from '../src/platform/webview_frame';
+import type { WireValue } from '../src/platform/wire_format';
 import { appMap } from './app_map';
 import { CappedLog } from './capped_log';
 import { defaultCatalogue } from './catalogue';
 import { methodChannelHandlers, platformChannelHandlers, type HandlerContext, type MethodHandler } from './host_handlers';
 import { HostSettings } from './host_settings';
 import { MemoryStorage, type HostStorage } from './host_storage';
+import { EVENT_CHANNEL, INSTALL_CHANNEL, METHOD_CHANNEL, PLATFORM_CHANNEL } from '../src/platform/host_channels';
 import {
-  EVENT_CHANNEL,
-  INSTALL_CHANNEL,
-  METHOD_CHANNEL,
-  PLATFORM_CHANNEL,
   type HostReply,
   type NetworkStatus,
   type PhoneRemoteStatus,
   type RecordedCall,
   type SentEvent,
-  type VelmoraHostObject,
 } from './host_types';
 import { DEFAULT_CONFIG, type HostConfig, type InstallBehaviour, type InstallJobState, type UninstallBehaviour } from './host_config';
 import { ReplyOverrides } from './reply_overrides';
@@ -32,7 +21,7 @@ import { InstallJob, type InstallEvent, type InstallRequest } from './install_jo
 import type { SimApp } from './sim_app';
 
 export type { SimApp } from './sim_app';
-export type { VelmoraHostObject } from './host_types';
+export type { VelmoraHostObject } from '../src/platform/webview_frame';
 export type { HostConfig, InstallBehaviour, InstallJobState, UninstallBehaviour } from './host_config';
 
 export interface SimulatedHostOptions {

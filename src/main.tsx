@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { TavoriDatabase } from './database/tavori_database';
 import { systemClock } from './platform/clock';
-import { FetchHttpClient } from './platform/web/fetch_http_client';
-import { HostDeviceServices, HostPicturePicker, hostDebugLog } from './platform/web/host_device_services';
+import { DatabaseInUseError } from './platform/sql_driver';
+import { HostDeviceServices, hostDebugLog } from './platform/web/host_device_services';
 import { HostKeyValueStore } from './platform/web/host_key_value_store';
 import { openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
-import { IN_USE_ERROR_NAME } from './platform/web/sqlite_worker_protocol';
-import { WebViewMessenger, type VelmoraHostObject } from './platform/web/webview_messenger';
+import { WebViewMessenger } from './platform/web/webview_messenger';
+import type { VelmoraHostObject } from './platform/webview_frame';
 import { deviceLocalizations, TavoriApp } from './tavori_app';
 import { isChinese } from './gen_l10n/app_localizations';
 import { TavoriChannel } from './tavori_channel';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
       return await openSqliteWorkerDriver('db.sqlite');
     } catch (error) {
       // The storage pool belongs to one page at a time: say so instead of loading forever.
-      if (error instanceof Error && error.name === IN_USE_ERROR_NAME) {
+      if (error instanceof DatabaseInUseError) {
         showStartupProblem(
           isChinese(deviceLocalizations(navigator.languages))
             ? '青柚桌面已在另一个标签页或窗口中打开。请先关闭那里，再重新加载本页。'
@@ -52,10 +52,6 @@ async function main(): Promise<void> {
       throw error;
     }
   });
-  const bingHttpClient = new FetchHttpClient();
-  const weatherHttpClient = new FetchHttpClient();
-  const updaterHttpClient = new FetchHttpClient();
-  const picturePicker = new HostPicturePicker(messenger);
   const channel = new TavoriChannel(messenger);
   const device = new HostDeviceServices(messenger);
 
@@ -64,12 +60,8 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <TavoriApp
         settingsStore={settingsStore}
-        picturePicker={picturePicker}
         channel={channel}
         database={database}
-        bingHttpClient={bingHttpClient}
-        weatherHttpClient={weatherHttpClient}
-        updaterHttpClient={updaterHttpClient}
         device={device}
         debugLog={debugLog}
         clock={systemClock}

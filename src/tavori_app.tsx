@@ -4,8 +4,7 @@ import type { TavoriDatabase } from './database/tavori_database';
 import { lookupAppLocalizations, type AppLocalizations } from './gen_l10n/app_localizations';
 import { appTitle, resolveSupportedLanguage } from './gen_l10n/locale_resolution';
 import type { Clock } from './platform/clock';
-import type { DebugLog, DeviceServices, PicturePicker } from './platform/device';
-import type { HttpClient } from './platform/http_client';
+import type { DebugLog, DeviceServices } from './platform/device';
 import type { KeyValueStore } from './platform/key_value_store';
 import { AppsService } from './providers/apps_service';
 import { SettingsService } from './providers/settings_service';
@@ -24,13 +23,8 @@ import './views/theme.css';
 /** The objects start-up prepares before any view exists. */
 export interface TavoriAppProps {
   readonly settingsStore: KeyValueStore;
-  readonly picturePicker: PicturePicker;
   readonly channel: TavoriChannel;
   readonly database: TavoriDatabase;
-  /** One each for the Bing client, the weather client and the updater. */
-  readonly bingHttpClient: HttpClient;
-  readonly weatherHttpClient: HttpClient;
-  readonly updaterHttpClient: HttpClient;
   readonly device: DeviceServices;
   readonly debugLog: DebugLog;
   readonly clock: Clock;

@@ -1,21 +1,11 @@
 import type { BinaryMessenger } from './platform/binary_messenger';
 import { EventChannel, MethodChannel, reportUnhandled, type EventSubscription } from './platform/method_channel';
-import type { WireValue } from './platform/message_codec';
-import {
-  isPlainFileName,
-  isWireMap,
-  kindOf,
-  parseApplicationList,
-  type HostApplication,
-  type WireMap,
-} from './tavori_channel_records';
+import { EVENT_CHANNEL, METHOD_CHANNEL } from './platform/host_channels';
+import { WireFormatError, isWireMap, kindOf, type WireMap, type WireValue } from './platform/wire_format';
+import { isPlainFileName, parseApplicationList, type HostApplication } from './tavori_channel_records';
 
 export { fileNameOfUrl, parseApplicationMap, parsePackageEvent } from './tavori_channel_records';
-export type { HostApplication, PackageEvent, WireMap } from './tavori_channel_records';
-
-export const METHOD_CHANNEL = 'me.oskerin.tavori/method';
-export const EVENT_CHANNEL = 'me.oskerin.tavori/event';
-export const INSTALL_CHANNEL = 'me.oskerin.tavori/install';
+export type { HostApplication, PackageEvent } from './tavori_channel_records';
 
 /** The host's method and package-event channels. Holds no state; one instance serves everybody. */
 export class TavoriChannel {
@@ -118,19 +108,19 @@ export class TavoriChannel {
   addAppsChangedListener(callback: (event: WireMap) => void): EventSubscription {
     return this._events.listen((event) => {
       if (isWireMap(event)) callback(event);
-      else reportUnhandled(new Error(`Package event: expected a map, got ${kindOf(event)}`));
+      else reportUnhandled(new WireFormatError(`Package event: expected a map, got ${kindOf(event)}`));
     });
   }
 
   private async _bool(method: string, argument: WireValue): Promise<boolean> {
     const reply = await this._methods.invokeMethod(method, argument);
-    if (typeof reply !== 'boolean') throw new Error(`${method}: expected a boolean reply, got ${kindOf(reply)}`);
+    if (typeof reply !== 'boolean') throw new WireFormatError(`${method}: expected a boolean reply, got ${kindOf(reply)}`);
     return reply;
   }
 
   private async _map(method: string): Promise<WireMap> {
     const reply = await this._methods.invokeMethod(method, null);
-    if (!isWireMap(reply)) throw new Error(`${method}: expected a map reply, got ${kindOf(reply)}`);
+    if (!isWireMap(reply)) throw new WireFormatError(`${method}: expected a map reply, got ${kindOf(reply)}`);
     return reply;
   }
 }

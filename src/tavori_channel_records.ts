@@ -1,7 +1,4 @@
-import type { WireValue } from './platform/message_codec';
-
-/** A string-keyed map as the host sends it. */
-export type WireMap = { readonly [key: string]: WireValue };
+import { WireFormatError, isWireMap, kindOf, type WireMap, type WireValue } from './platform/wire_format';
 
 /** One installed application as the host describes it. */
 export interface HostApplication {
@@ -20,53 +17,39 @@ export type PackageEvent =
   | { readonly action: 'PACKAGE_REMOVED'; readonly packageName: string }
   | { readonly action: 'other' };
 
-export function isWireMap(value: WireValue | undefined): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
-}
-
-export function kindOf(value: WireValue | undefined): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (value instanceof Uint8Array) return 'bytes';
-  if (ArrayBuffer.isView(value)) return 'a typed array';
-  if (typeof value === 'object') return 'a map';
-  return `a ${typeof value}`;
-}
-
 function bytesOrNull(map: WireMap, key: string): Uint8Array | null {
   const value = map[key] ?? null;
-  if (value !== null && !(value instanceof Uint8Array)) throw new Error(`Application map: "${key}" must be bytes or null, got ${kindOf(value)}`);
+  if (value !== null && !(value instanceof Uint8Array)) throw new WireFormatError(`Application map: "${key}" must be bytes or null, got ${kindOf(value)}`);
   return value;
 }
 
 /** Reads an application map; a missing or wrongly typed value is an error naming its key. */
 export function parseApplicationMap(value: WireValue): HostApplication {
-  if (!isWireMap(value)) throw new Error(`Application map: expected a map, got ${kindOf(value)}`);
+  if (!isWireMap(value)) throw new WireFormatError(`Application map: expected a map, got ${kindOf(value)}`);
   const { packageName, name, sideloaded } = value;
   const version = value['version'] ?? null;
-  if (typeof packageName !== 'string') throw new Error(`Application map: "packageName" must be a string, got ${kindOf(packageName)}`);
-  if (typeof name !== 'string') throw new Error(`Application map: "name" must be a string, got ${kindOf(name)}`);
-  if (typeof sideloaded !== 'boolean') throw new Error(`Application map: "sideloaded" must be a boolean, got ${kindOf(sideloaded)}`);
-  if (version !== null && typeof version !== 'string') throw new Error(`Application map: "version" must be a string or null, got ${kindOf(version)}`);
+  if (typeof packageName !== 'string') throw new WireFormatError(`Application map: "packageName" must be a string, got ${kindOf(packageName)}`);
+  if (typeof name !== 'string') throw new WireFormatError(`Application map: "name" must be a string, got ${kindOf(name)}`);
+  if (typeof sideloaded !== 'boolean') throw new WireFormatError(`Application map: "sideloaded" must be a boolean, got ${kindOf(sideloaded)}`);
+  if (version !== null && typeof version !== 'string') throw new WireFormatError(`Application map: "version" must be a string or null, got ${kindOf(version)}`);
   return { packageName, name, version, banner: bytesOrNull(value, 'banner'), icon: bytesOrNull(value, 'icon'), sideloaded };
 }
 
 /** Reads a list of application maps; null or any other kind is an error. */
 export function parseApplicationList(value: WireValue, what: string): HostApplication[] {
-  if (!Array.isArray(value)) throw new Error(`${what}: expected a list of application maps, got ${kindOf(value)}`);
+  if (!Array.isArray(value)) throw new WireFormatError(`${what}: expected a list of application maps, got ${kindOf(value)}`);
   return value.map((item, index) => {
     try {
       return parseApplicationMap(item);
     } catch (error) {
-      throw new Error(`${what}[${index}]: ${error instanceof Error ? error.message : String(error)}`);
+      throw new WireFormatError(`${what}[${index}]: ${error instanceof Error ? error.message : String(error)}`);
     }
   });
 }
 
 /** Reads a package event; an event that is not a map is an error, an unknown action is "other". */
 export function parsePackageEvent(value: WireValue): PackageEvent {
-  if (!isWireMap(value)) throw new Error(`Package event: expected a map, got ${kindOf(value)}`);
+  if (!isWireMap(value)) throw new WireFormatError(`Package event: expected a map, got ${kindOf(value)}`);
   const action = value['action'];
   switch (action) {
     case 'PACKAGE_ADDED':
@@ -76,7 +59,7 @@ export function parsePackageEvent(value: WireValue): PackageEvent {
       return { action, applications: parseApplicationList(value['activitiesInfo'] ?? null, 'Package event "activitiesInfo"') };
     case 'PACKAGE_REMOVED': {
       const packageName = value['packageName'];
-      if (typeof packageName !== 'string') throw new Error(`Package event: "packageName" must be a string, got ${kindOf(packageName)}`);
+      if (typeof packageName !== 'string') throw new WireFormatError(`Package event: "packageName" must be a string, got ${kindOf(packageName)}`);
       return { action, packageName };
     }
     default:

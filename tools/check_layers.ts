@@ -20,7 +20,23 @@ const mayImport: Record<Layer, readonly Layer[]> = {
 };
 
 // The simulated host speaks the wire format and nothing else of the launcher.
-const hostSimAllowed = new Set(['src/platform/message_codec.ts', 'src/platform/binary_messenger.ts']);
+const hostSimAllowed = new Set(
+  ['wire_format', 'value_codec', 'method_envelope', 'webview_frame', 'host_channels', 'binary_messenger'].map((name) => `src/platform/${name}.ts`),
+);
+
+// Views take from storage and the bridge only what describes a record: anything of the records
+// module (the records and their kinds) and, as types, the bridge's records. Never the database or
+// the channel themselves; those reach views through services.
+const viewRecordModules: Readonly<Record<string, 'values' | 'types'>> = {
+  'src/database/records.ts': 'values',
+  'src/tavori_channel_records.ts': 'types',
+};
+
+function viewMayTake(target: string, typeOnly: boolean): boolean {
+  if (target.startsWith('src/gen_l10n/')) return true;
+  const allowed = viewRecordModules[target];
+  return allowed === 'values' || (allowed === 'types' && typeOnly);
+}
 
 export function layerOf(file: string): Layer | undefined {
   if (file.startsWith('host-sim/')) return 'host-sim';
@@ -48,7 +64,18 @@ function sourceFiles(folder: string): string[] {
   return out;
 }
 
-const importPattern = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|new URL\(\s*['"]([^'"]+)['"]/g;
+const importPattern = /(?:^|\n)\s*(?:import|export)\s([^'"]*?)from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|new URL\(\s*['"]([^'"]+)['"]/g;
+
+/** Whether a static import or export clause brings in types only (`import type { A }`, `import { type A, type B }`). */
+function isTypeOnly(clause: string | undefined): boolean {
+  if (clause === undefined) return false;
+  const text = clause.trim();
+  if (text.startsWith('type ')) return true;
+  const names = /^\{([^}]*)\}$/.exec(text)?.[1];
+  if (names === undefined) return false;
+  const items = names.split(',').map((item) => item.trim()).filter((item) => item !== '');
+  return items.length > 0 && items.every((item) => item.startsWith('type '));
+}
 
 function resolveImport(fromFile: string, specifier: string): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
@@ -72,7 +99,7 @@ export function checkLayers(files: readonly string[], read: (file: string) => st
       continue;
     }
     for (const match of read(file).matchAll(importPattern)) {
-      const specifier = match[1] ?? match[2] ?? match[3];
+      const specifier = match[2] ?? match[3] ?? match[4];
       if (!specifier) continue;
       const target = resolveImport(file, specifier);
       if (!target) continue;
@@ -85,6 +112,8 @@ export function checkLayers(files: readonly string[], read: (file: string) => st
         problems.push(`${file}: imports ${target}, which is outside the layers`);
       } else if (!mayImport[layer].includes(targetLayer)) {
         problems.push(`${file}: layer "${layer}" may not import "${targetLayer}" (${target})`);
+      } else if (layer === 'views' && targetLayer === 'storage' && !viewMayTake(target, isTypeOnly(match[1]))) {
+        problems.push(`${file}: views take only the records' types from storage and the bridge, not ${target}`);
       }
     }
   }

@@ -1,7 +1,10 @@
 // Cost of the biggest host reply: getApplications with 300 apps carrying 20 KB icons.
 import { performance } from 'node:perf_hooks';
-import { decodeEnvelope, decodeFrame, decodeMethodCall, encodeFrame, encodeSuccess, type WireValue } from '../../src/platform/message_codec';
-import { WebViewMessenger, type VelmoraHostObject } from '../../src/platform/web/webview_messenger';
+import { decodeEnvelope, decodeMethodCall, encodeSuccess } from '../../src/platform/method_envelope';
+import { decodeFrame, encodeFrame } from '../../src/platform/webview_frame';
+import type { WireValue } from '../../src/platform/wire_format';
+import type { VelmoraHostObject } from '../../src/platform/webview_frame';
+import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
 import { TavoriChannel } from '../../src/tavori_channel';
 import { median, percentile, printTable } from '../table';
 

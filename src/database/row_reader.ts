@@ -1,5 +1,5 @@
 import type { SqlRow, SqlValue } from '../platform/sql_driver';
-import { App, AppCategory, Category, CategorySort, CategoryType } from './records';
+import { App, Category, CategorySort, CategoryType } from './records';
 
 /** Reads typed columns of one row, by name with an optional table prefix ("apps.name"). */
 class RowReader {
@@ -78,15 +78,6 @@ export function readCategory(row: SqlRow, prefix = ''): Category {
     type: CategoryType.fromIndex(r.integer('type')),
     rowHeight: r.integer('row_height'),
     columnsCount: r.integer('columns_count'),
-    order: r.integer('order'),
-  });
-}
-
-export function readAppCategory(row: SqlRow, prefix = ''): AppCategory {
-  const r = new RowReader(row, prefix);
-  return new AppCategory({
-    categoryId: r.integer('category_id'),
-    appPackageName: r.text('app_package_name'),
     order: r.integer('order'),
   });
 }

@@ -1,5 +1,6 @@
 import type { BinaryMessenger } from './binary_messenger';
-import { NOT_IMPLEMENTED_CODE, decodeEnvelope, encodeMethodCall, type WireValue } from './message_codec';
+import { NOT_IMPLEMENTED_CODE, decodeEnvelope, encodeMethodCall } from './method_envelope';
+import type { WireValue } from './wire_format';
 
 /**
  * A failure reply from the host: its error code, message and details. `message` falls back to

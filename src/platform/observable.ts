@@ -32,10 +32,6 @@ export class Observable {
     }
   }
 
-  get isDisposed(): boolean {
-    return this._disposed;
-  }
-
   /** Releases listeners; subclasses release their timers and subscriptions too. */
   dispose(): void {
     this._disposed = true;

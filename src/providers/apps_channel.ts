@@ -1,4 +1,4 @@
-import type { WireValue } from '../platform/message_codec';
+import type { WireValue } from '../platform/wire_format';
 import type { HostApplication } from '../tavori_channel';
 
 /** The host calls the app catalogue makes; `TavoriChannel` provides them, tests pass a fake. */

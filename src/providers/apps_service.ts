@@ -3,7 +3,7 @@ import type { AppsCompanion } from '../database/companions';
 import { CategoryType, type App, type Category, type CategorySort, type CategoryWithApps } from '../database/records';
 import type { TavoriDatabase } from '../database/tavori_database';
 import type { DebugLog } from '../platform/device';
-import type { WireValue } from '../platform/message_codec';
+import type { WireValue } from '../platform/wire_format';
 import { Observable, errorText } from '../platform/observable';
 import { parsePackageEvent, type HostApplication } from '../tavori_channel';
 import type { AppsChannel } from './apps_channel';

@@ -35,9 +35,6 @@ const keys = {
   dreamWeatherText: 'dream_weather_text',
 } as const;
 
-/** The settings keys, by the name of their getter (the host's screensaver reads some of them). */
-export const settingsKeys = keys;
-
 /**
  * The launcher's persistent preferences over the settings store. Getters read the store's
  * in-memory copy; setters resolve once the store has persisted the write, then notify.

@@ -3,7 +3,6 @@ import { FocusPositionContext, type FocusPosition } from './contexts';
 import type { DialogController, OpenDialog } from './dialog_controller';
 import { RouteContext, type RouteHandle } from './route_context';
 import { enterDialog, exitDialog } from './transitions';
-import { DialogRouteContext } from './use_dialogs';
 import { useFocusNode } from './use_focus_node';
 
 export interface DialogLayerProps {
@@ -78,11 +77,9 @@ function DialogBody({ dialog, controller }: { dialog: OpenDialog; controller: Di
       style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.54)', zIndex: 100 }}
     >
       <div ref={box} className={dialog.options.className}>
-        <DialogRouteContext.Provider value={dialog}>
-          <RouteContext.Provider value={route}>
-            <FocusPositionContext.Provider value={position}>{dialog.render((result) => dialog.close(result))}</FocusPositionContext.Provider>
-          </RouteContext.Provider>
-        </DialogRouteContext.Provider>
+        <RouteContext.Provider value={route}>
+          <FocusPositionContext.Provider value={position}>{dialog.render((result) => dialog.close(result))}</FocusPositionContext.Provider>
+        </RouteContext.Provider>
       </div>
     </div>
   );

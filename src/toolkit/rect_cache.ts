@@ -11,12 +11,11 @@ const OWN_ATTRIBUTES = new Set(['data-focused', 'data-focus-node', 'tabindex', '
 
 type Kind = 'plain' | 'scroller' | 'fixed' | 'sticky';
 
-interface Entry<N> {
+interface Entry {
   readonly epoch: number;
   /** The rectangle plus the scroll offsets of its scrollers when it was read. */
   readonly base: Rect;
   readonly scrollers: readonly Element[];
-  readonly node: N;
 }
 
 const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
@@ -34,7 +33,7 @@ export class RectCache<N extends object> {
   private _globalLast = false;
   private readonly _dirty = new Set<N>();
   private _volatileLast = new Set<N>();
-  private readonly _entries = new WeakMap<N, Entry<N>>();
+  private readonly _entries = new WeakMap<N, Entry>();
   private readonly _empty = new WeakMap<N, boolean>();
   private readonly _kinds = new WeakMap<Element, { epoch: number; kind: Kind }>();
   private readonly _offsets = new Map<Element, { x: number; y: number }>();
@@ -139,7 +138,7 @@ export class RectCache<N extends object> {
     const scrollers = this._scrollersOf(element);
     if (scrollers) {
       const { x, y } = this._sum(scrollers);
-      this._entries.set(node, { epoch: this._epoch, base: { left: rect.left + x, top: rect.top + y, right: rect.right + x, bottom: rect.bottom + y }, scrollers, node });
+      this._entries.set(node, { epoch: this._epoch, base: { left: rect.left + x, top: rect.top + y, right: rect.right + x, bottom: rect.bottom + y }, scrollers });
     } else {
       this._entries.delete(node);
     }

@@ -65,11 +65,6 @@ export class ServiceScope {
     return slot.value as T;
   }
 
-  /** Whether the slot's service exists yet. */
-  isCreated(token: ServiceToken<unknown>): boolean {
-    return this._slots.get(token)?.state === 'ready';
-  }
-
   /** Disposes every created service, newest first. */
   dispose(): void {
     if (this._disposed) return;

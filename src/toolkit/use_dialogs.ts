@@ -4,13 +4,6 @@ import type { ReactNode } from 'react';
 
 export const DialogsContext = createContext<DialogController | null>(null);
 
-/** Closes the dialog this component is in. */
-export interface DialogRoute {
-  close(result?: unknown): void;
-}
-
-export const DialogRouteContext = createContext<DialogRoute | null>(null);
-
 export interface Dialogs {
   show<T>(render: (close: (result?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
 }
@@ -20,9 +13,4 @@ export function useDialogs(): Dialogs {
   const controller = useContext(DialogsContext);
   if (!controller) throw new Error('useDialogs needs a FocusRoot above it');
   return controller;
-}
-
-/** The dialog around this component, or null outside dialogs. */
-export function useDialogRoute(): DialogRoute | null {
-  return useContext(DialogRouteContext);
 }

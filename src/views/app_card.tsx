@@ -77,9 +77,9 @@ export function AppCard(props: AppCardProps): ReactNode {
     }
   }, [dialogs]);
 
-  const onPressed = (key?: string): KeyResult => {
+  const onPressed = (key: string): KeyResult => {
     if (!moving) {
-      if (key !== undefined && isOkKey(key)) {
+      if (isOkKey(key)) {
         apps.launchApp(application).catch((error: unknown) => showError(errorText(error)));
         return 'handled';
       }
@@ -89,7 +89,6 @@ export function AppCard(props: AppCardProps): ReactNode {
       const el = element.current;
       if (el) animateScrollIntoView(el.getBoundingClientRect(), el, 0.1, 100, now);
     });
-    if (key === undefined) return 'handled';
     const direction = arrowDirections[key];
     if (direction !== undefined) {
       props.onMove?.(direction);

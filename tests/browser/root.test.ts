@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { errorsOf, launchBrowser, openLauncher } from './harness';
 
 let browser: Browser;
@@ -91,5 +91,24 @@ describe('OK on the remote', () => {
     await expect.poll(() => methodCalls(page)).toContain('launchApp');
     expect(await clicks()).toBe(before + 1);
     await context.close();
+  });
+});
+
+describe('a second tab', () => {
+  let opened: BrowserContext | undefined;
+  afterEach(async () => {
+    await opened?.close();
+    opened = undefined;
+  });
+
+  it('says the launcher is open elsewhere instead of loading forever', async () => {
+    const { context, page } = await openLauncher(browser);
+    opened = context;
+    await page.waitForSelector('.app-card');
+    const second = await context.newPage();
+    await second.goto('/simulator.html?panel=0');
+    await expect.poll(() => second.locator('[role="alert"]').textContent()).toBe(
+      'Velmora Home is already open in another tab or window. Close it there, then reload this page.',
+    );
   });
 });

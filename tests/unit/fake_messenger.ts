@@ -1,5 +1,6 @@
 import type { BinaryMessenger, MessageHandler } from '../../src/platform/binary_messenger';
-import { decodeMethodCall, encodeSuccess, type WireValue } from '../../src/platform/message_codec';
+import { decodeMethodCall, encodeSuccess } from '../../src/platform/method_envelope';
+import type { WireValue } from '../../src/platform/wire_format';
 
 /** A messenger whose replies a test decides; it records every call. */
 export class FakeMessenger implements BinaryMessenger {

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../host-sim/host_storage';
 import { SimulatedHost, type SimApp } from '../../host-sim/simulated_host';
-import type { WireValue } from '../../src/platform/message_codec';
+import { WireFormatError, type WireValue } from '../../src/platform/wire_format';
 import { EventChannel, PlatformException } from '../../src/platform/method_channel';
 import { HostDeviceServices, HostPicturePicker, hostDebugLog } from '../../src/platform/web/host_device_services';
 import { HostKeyValueStore } from '../../src/platform/web/host_key_value_store';
 import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
-import { EVENT_CHANNEL, INSTALL_CHANNEL, METHOD_CHANNEL, TavoriChannel, parsePackageEvent } from '../../src/tavori_channel';
+import { EVENT_CHANNEL, INSTALL_CHANNEL, METHOD_CHANNEL } from '../../src/platform/host_channels';
+import { TavoriChannel, parsePackageEvent } from '../../src/tavori_channel';
 import { captureUnhandledRejections } from './unhandled_rejections';
 
 const PLATFORM = 'velmora/platform';
@@ -193,6 +194,18 @@ describe('platform services against the simulated host', () => {
     const { messenger } = connect();
     host.overrideReply('settings.load', { value: reply }, { channel: PLATFORM });
     await expect(HostKeyValueStore.open(messenger)).rejects.toThrow(/settings\.load/);
+  });
+
+  it.each<[string, string, WireValue, (messenger: WebViewMessenger) => Promise<unknown>]>([
+    ['settings.load', 'a list', [], (m) => HostKeyValueStore.open(m)],
+    ['device.packageInfo', 'null', null, (m) => new HostDeviceServices(m).packageInfo()],
+    ['device.packageInfo', 'a map without "versionName"', { packageName: 'x', buildNumber: '1' }, (m) => new HostDeviceServices(m).packageInfo()],
+    ['device.osVersion', 'a number', 30, (m) => new HostDeviceServices(m).osVersion()],
+    ['picker.pickImage', 'a string', 'picture', (m) => new HostPicturePicker(m).pickImage()],
+  ])('a %s reply that is %s is a WireFormatError', async (method, _name, reply, invoke) => {
+    const { messenger } = connect();
+    host.overrideReply(method, { value: reply }, { channel: PLATFORM });
+    await expect(invoke(messenger)).rejects.toBeInstanceOf(WireFormatError);
   });
 
   it('device services, picker and debug log', async () => {

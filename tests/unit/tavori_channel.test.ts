@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMessenger } from './fake_messenger';
-import { encodeFailure, encodeSuccess, type WireValue } from '../../src/platform/message_codec';
+import { encodeFailure, encodeSuccess } from '../../src/platform/method_envelope';
+import { WireFormatError, type WireValue } from '../../src/platform/wire_format';
 import { PlatformException } from '../../src/platform/method_channel';
-import { EVENT_CHANNEL, TavoriChannel, fileNameOfUrl, parseApplicationMap, parsePackageEvent } from '../../src/tavori_channel';
+import { EVENT_CHANNEL } from '../../src/platform/host_channels';
+import { TavoriChannel, fileNameOfUrl, parseApplicationMap, parsePackageEvent } from '../../src/tavori_channel';
 import { captureUnhandledRejections } from './unhandled_rejections';
 
 const app = (extra: Record<string, WireValue> = {}): { [key: string]: WireValue } => ({
@@ -49,10 +51,12 @@ describe('application maps', () => {
     ['icon', app({ icon: [1, 2] })],
   ])('names the bad key "%s"', (key, map) => {
     expect(() => parseApplicationMap(map)).toThrow(`"${key}"`);
+    expect(() => parseApplicationMap(map)).toThrow(WireFormatError);
   });
 
   it('refuses a value that is not a map', () => {
     expect(() => parseApplicationMap([app()])).toThrow(/expected a map/);
+    expect(() => parseApplicationMap([app()])).toThrow(WireFormatError);
   });
 });
 
@@ -77,6 +81,7 @@ describe('package events', () => {
     ['removed without a name', { action: 'PACKAGE_REMOVED', packageName: 7 }, /"packageName"/],
   ])('refuses %s', (_name, event, message) => {
     expect(() => parsePackageEvent(event)).toThrow(message);
+    expect(() => parsePackageEvent(event)).toThrow(WireFormatError);
   });
 });
 
@@ -90,8 +95,20 @@ describe('TavoriChannel replies', () => {
     ['getApplications with a bad map', (c) => c.getApplications(), [app(), app({ packageName: null })], /getApplications\[1\].*"packageName"/],
     ['getNetworkStatus null', (c) => c.getNetworkStatus(), null, /getNetworkStatus: expected a map reply, got null/],
     ['getPhoneRemote a list', (c) => c.getPhoneRemote(), [], /getPhoneRemote: expected a map/],
-  ])('raises a clear error for %s', async (_name, invoke, reply, message) => {
-    await expect(invoke(channelAnswering(reply).channel)).rejects.toThrow(message);
+  ])('raises a WireFormatError with a clear message for %s', async (_name, invoke, reply, message) => {
+    const outcome = invoke(channelAnswering(reply).channel);
+    await expect(outcome).rejects.toThrow(message);
+    await expect(outcome).rejects.toBeInstanceOf(WireFormatError);
+  });
+
+  it('refuses an application list whose package name is not valid UTF-8', async () => {
+    // Two placeholder bytes in the encoded name become the overlong form of "/".
+    const reply = encodeSuccess([app({ packageName: 'w.a\u0001\u0002' })]);
+    const at = reply.findIndex((byte, i) => byte === 1 && reply[i + 1] === 2);
+    reply.set([0xc0, 0xaf], at);
+    const messenger = new FakeMessenger();
+    messenger.reply = () => reply;
+    await expect(new TavoriChannel(messenger).getApplications()).rejects.toBeInstanceOf(WireFormatError);
   });
 
   it.each<[WireValue, boolean]>([
@@ -141,7 +158,8 @@ describe('addAppsChangedListener', () => {
     for (const event of [{ action: 'A' }, [1], { action: 'B' }] as WireValue[]) await messenger.push(EVENT_CHANNEL, encodeSuccess(event));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events).toEqual([{ action: 'A' }, { action: 'B' }]);
-    expect(unhandled).toEqual([expect.objectContaining({ message: 'Package event: expected a map, got a list' })]);
+    expect(unhandled).toEqual([new WireFormatError('Package event: expected a map, got a list')]);
+    expect(unhandled[0]).toBeInstanceOf(WireFormatError);
     expect(messenger.sent).toEqual([{ channel: EVENT_CHANNEL, method: 'listen', argument: null }]);
   });
 });

@@ -1,18 +1,12 @@
 import type { BinaryMessenger } from '../binary_messenger';
 import type { DebugLog, DeviceServices, PackageInfo, PicturePicker } from '../device';
 import { MethodChannel } from '../method_channel';
-import type { WireValue } from '../message_codec';
+import { PLATFORM_CHANNEL } from '../host_channels';
+import { WireFormatError, isWireMap, kindOf, type WireMap } from '../wire_format';
 
-/** The host's channel for the platform services the page needs. */
-export const PLATFORM_CHANNEL = 'velmora/platform';
-
-function isMap(value: WireValue): value is { [key: string]: WireValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
-}
-
-function stringField(map: { [key: string]: WireValue }, key: string): string {
+function stringField(map: WireMap, key: string): string {
   const value = map[key];
-  if (typeof value !== 'string') throw new Error(`device.packageInfo: "${key}" must be a string`);
+  if (typeof value !== 'string') throw new WireFormatError(`device.packageInfo: "${key}" must be a string, got ${kindOf(value)}`);
   return value;
 }
 
@@ -27,7 +21,7 @@ export class HostDeviceServices implements DeviceServices {
   /** The application's package name, version name and build number. */
   async packageInfo(): Promise<PackageInfo> {
     const reply = await this._channel.invokeMethod('device.packageInfo', null);
-    if (!isMap(reply)) throw new Error('device.packageInfo: the host did not answer with a map');
+    if (!isWireMap(reply)) throw new WireFormatError(`device.packageInfo: expected a map reply, got ${kindOf(reply)}`);
     return {
       packageName: stringField(reply, 'packageName'),
       versionName: stringField(reply, 'versionName'),
@@ -38,7 +32,7 @@ export class HostDeviceServices implements DeviceServices {
   /** The system's version description. */
   async osVersion(): Promise<string> {
     const reply = await this._channel.invokeMethod('device.osVersion', null);
-    if (typeof reply !== 'string') throw new Error('device.osVersion: the host did not answer with a string');
+    if (typeof reply !== 'string') throw new WireFormatError(`device.osVersion: expected a string reply, got ${kindOf(reply)}`);
     return reply;
   }
 
@@ -64,7 +58,7 @@ export class HostPicturePicker implements PicturePicker {
   /** The picture's bytes, or null when the user cancelled. */
   async pickImage(): Promise<Uint8Array | null> {
     const reply = await this._channel.invokeMethod('picker.pickImage', null);
-    if (reply !== null && !(reply instanceof Uint8Array)) throw new Error('picker.pickImage: the host did not answer with bytes or null');
+    if (reply !== null && !(reply instanceof Uint8Array)) throw new WireFormatError(`picker.pickImage: expected bytes or null, got ${kindOf(reply)}`);
     return reply;
   }
 }

@@ -3,14 +3,14 @@ import type { StoredValue } from '../key_value_store';
 import { isStoredValue } from '../stored_value';
 import { TypedKeyValueStore } from '../typed_key_value_store';
 import { MethodChannel } from '../method_channel';
-import type { WireValue } from '../message_codec';
-import { PLATFORM_CHANNEL } from './host_device_services';
+import { PLATFORM_CHANNEL } from '../host_channels';
+import { WireFormatError, isWireMap, kindOf, type WireValue } from '../wire_format';
 
 function parseEntry(key: string, entry: WireValue): StoredValue {
-  if (!Array.isArray(entry) || entry.length !== 2) throw new Error(`settings.load: "${key}" must be a [type, value] pair`);
+  if (!Array.isArray(entry) || entry.length !== 2) throw new WireFormatError(`settings.load: "${key}" must be a [type, value] pair`);
   const stored = { type: entry[0], value: entry[1] };
   if (isStoredValue(stored)) return stored;
-  throw new Error(`settings.load: "${key}" has an unknown type or a value of the wrong kind`);
+  throw new WireFormatError(`settings.load: "${key}" has an unknown type or a value of the wrong kind`);
 }
 
 /** Settings kept by the host (its screensaver reads some keys), mirrored in memory; a failed write puts the key back. */
@@ -28,9 +28,7 @@ export class HostKeyValueStore extends TypedKeyValueStore {
   static async open(messenger: BinaryMessenger): Promise<HostKeyValueStore> {
     const channel = new MethodChannel(PLATFORM_CHANNEL, messenger);
     const reply = await channel.invokeMethod('settings.load', null);
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply) || ArrayBuffer.isView(reply)) {
-      throw new Error('settings.load: the host did not answer with a map');
-    }
+    if (!isWireMap(reply)) throw new WireFormatError(`settings.load: expected a map reply, got ${kindOf(reply)}`);
     const values = new Map<string, StoredValue>();
     for (const [key, entry] of Object.entries(reply)) values.set(key, parseEntry(key, entry));
     return new HostKeyValueStore(channel, values);

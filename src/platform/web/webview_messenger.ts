@@ -1,11 +1,6 @@
 import type { BinaryMessenger, MessageHandler } from '../binary_messenger';
-import { decodeFrame, encodeFrame, type Frame } from '../message_codec';
-
-/** The object the Android app injects as window.VelmoraHost. */
-export interface VelmoraHostObject {
-  postMessage(data: ArrayBuffer): void;
-  onmessage: ((event: { data: ArrayBuffer }) => void) | null;
-}
+import { decodeFrame, encodeFrame, type Frame, type VelmoraHostObject } from '../webview_frame';
+import { WireFormatError } from '../wire_format';
 
 interface Pending {
   resolve(reply: Uint8Array | null): void;
@@ -71,7 +66,7 @@ export class WebViewMessenger implements BinaryMessenger {
         void this._answer(frame.id, frame.channel, frame.payload);
         return;
       default:
-        this._report(new Error(`Unexpected ${frame.kind} frame from the host`));
+        this._report(new WireFormatError(`Unexpected ${frame.kind} frame from the host`));
     }
   }
 

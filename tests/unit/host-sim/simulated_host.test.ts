@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeFrame, encodeMethodCall, NOT_IMPLEMENTED_CODE, type WireValue } from '../../../src/platform/message_codec';
+import { encodeMethodCall, NOT_IMPLEMENTED_CODE } from '../../../src/platform/method_envelope';
+import { encodeFrame } from '../../../src/platform/webview_frame';
+import type { WireValue } from '../../../src/platform/wire_format';
 import { MemoryStorage } from '../../../host-sim/host_storage';
-import { EVENT_CHANNEL, INSTALL_CHANNEL, METHOD_CHANNEL, PLATFORM_CHANNEL } from '../../../host-sim/host_types';
+import { EVENT_CHANNEL, INSTALL_CHANNEL, METHOD_CHANNEL, PLATFORM_CHANNEL } from '../../../src/platform/host_channels';
 import { SimulatedHost, type SimApp } from '../../../host-sim/simulated_host';
 import { connectTestPage } from './test_page';
 

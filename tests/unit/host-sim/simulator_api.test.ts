@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodeMethodCall, encodeFrame } from '../../../src/platform/message_codec';
-import { METHOD_CHANNEL, PLATFORM_CHANNEL } from '../../../host-sim/host_types';
+import { encodeMethodCall } from '../../../src/platform/method_envelope';
+import { encodeFrame } from '../../../src/platform/webview_frame';
+import { METHOD_CHANNEL, PLATFORM_CHANNEL } from '../../../src/platform/host_channels';
 import { fromJson, toJson } from '../../../host-sim/json_values';
 import { SimulatedHost } from '../../../host-sim/simulated_host';
 import { createSimulatorApi } from '../../../host-sim/simulator_api';

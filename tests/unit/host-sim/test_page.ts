@@ -1,13 +1,8 @@
 // The page end of the host object for Node tests: real frames both ways.
-import {
-  decodeEnvelope,
-  decodeFrame,
-  encodeFrame,
-  encodeMethodCall,
-  type Envelope,
-  type WireValue,
-} from '../../../src/platform/message_codec';
-import type { VelmoraHostObject } from '../../../host-sim/host_types';
+import { decodeEnvelope, encodeMethodCall, type Envelope } from '../../../src/platform/method_envelope';
+import { decodeFrame, encodeFrame } from '../../../src/platform/webview_frame';
+import type { WireValue } from '../../../src/platform/wire_format';
+import type { VelmoraHostObject } from '../../../src/platform/webview_frame';
 
 export interface TestPage {
   /** Sends one method call; resolves with the decoded reply, or null for the empty reply. */

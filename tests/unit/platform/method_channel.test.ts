@@ -1,14 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMessenger } from '../fake_messenger';
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '../../../src/platform/method_channel';
-import {
-  NOT_IMPLEMENTED_CODE,
-  WireFormatError,
-  encodeFailure,
-  encodeSuccess,
-  encodeValue,
-  type WireValue,
-} from '../../../src/platform/message_codec';
+import { NOT_IMPLEMENTED_CODE, encodeFailure, encodeSuccess } from '../../../src/platform/method_envelope';
+import { encodeValue } from '../../../src/platform/value_codec';
+import { WireFormatError, type WireValue } from '../../../src/platform/wire_format';
 import { captureUnhandledRejections } from '../unhandled_rejections';
 
 const unhandled = captureUnhandledRejections();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, type Frame } from '../../../../src/platform/message_codec';
-import { WebViewMessenger, type VelmoraHostObject } from '../../../../src/platform/web/webview_messenger';
+import { decodeFrame, encodeFrame, type Frame } from '../../../../src/platform/webview_frame';
+import type { VelmoraHostObject } from '../../../../src/platform/webview_frame';
+import { WebViewMessenger } from '../../../../src/platform/web/webview_messenger';
 
 /** A host object that keeps what the page posts and lets the test answer by hand. */
 class ManualHost implements VelmoraHostObject {

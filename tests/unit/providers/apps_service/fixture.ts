@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { lookupAppLocalizations } from '../../../../src/gen_l10n/app_localizations';
 import { TavoriDatabase } from '../../../../src/database/tavori_database';
-import type { WireValue } from '../../../../src/platform/message_codec';
+import type { WireValue } from '../../../../src/platform/wire_format';
 import type { SqlValue } from '../../../../src/platform/sql_driver';
 import { openBetterSqliteDriver } from '../../../../src/platform/node/better_sqlite_driver';
 import type { AppsChannel } from '../../../../src/providers/apps_channel';

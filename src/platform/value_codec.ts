@@ -1,41 +1,6 @@
 import { Decoder, Encoder, ExtData, ExtensionCodec } from '@msgpack/msgpack';
-
-/** A value that can cross the host channels. Maps always have string keys. */
-export type WireValue =
-  | null
-  | boolean
-  | number
-  | bigint
-  | string
-  | Uint8Array
-  | Int32Array
-  | BigInt64Array
-  | Float64Array
-  | WireValue[]
-  | { [key: string]: WireValue };
-
-/** Bytes that are not a valid message, or a value that cannot be sent. */
-export class WireFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'WireFormatError';
-  }
-}
-
-/** Failure code of the reply a host sends for a method it does not implement. */
-export const NOT_IMPLEMENTED_CODE = 'notImplemented';
-
-/** The reply to a method call. */
-export type Envelope =
-  | { kind: 'success'; value: WireValue }
-  | { kind: 'failure'; code: string; message: string | null; details: WireValue };
-
-/** One message between the page and the host object. */
-export type Frame =
-  | { kind: 'request'; id: number; channel: string; payload: Uint8Array }
-  | { kind: 'reply'; id: number; payload: Uint8Array | null }
-  | { kind: 'hostMessage'; id: number; channel: string; payload: Uint8Array }
-  | { kind: 'hostMessageReply'; id: number; payload: Uint8Array | null };
+import { checkStrictWire } from './strict_wire_check';
+import { WireFormatError, kindOf, type WireValue } from './wire_format';
 
 const INT32_EXT = 1;
 const INT64_EXT = 2;
@@ -52,6 +17,9 @@ const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
 // library's timestamp extension, which would turn ext -1 into a Date.
 const extensionCodec = new ExtensionCodec();
 extensionCodec.register({ type: -1, encode: () => null, decode: (data, type) => new ExtData(type, data) });
+
+// Lone surrogates have no UTF-8 form; the library would send them as invalid bytes.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 const encoder = new Encoder({ useBigInt64: true, extensionCodec, maxDepth: MAX_DEPTH + 1 });
 
@@ -80,7 +48,9 @@ function toEncodable(value: unknown, path: string, depth: number): unknown {
   if (depth > MAX_DEPTH) throw new WireFormatError(`${path}: nested deeper than ${MAX_DEPTH} levels`);
   switch (typeof value) {
     case 'boolean':
+      return value;
     case 'string':
+      if (LONE_SURROGATE.test(value)) throw new WireFormatError(`${path}: a string with a lone surrogate has no UTF-8 form`);
       return value;
     case 'number':
       // With 64-bit support on, the library would send safe integers beyond 32 bits as doubles.
@@ -108,6 +78,7 @@ function toEncodable(value: unknown, path: string, depth: number): unknown {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       if (key === '__proto__') throw new WireFormatError(`${path}: the map key "__proto__" is not allowed`);
+      if (LONE_SURROGATE.test(key)) throw new WireFormatError(`${path}: a map key with a lone surrogate has no UTF-8 form`);
       out[key] = toEncodable(item, `${path}.${key}`, depth + 1);
     }
     return out;
@@ -191,15 +162,22 @@ function decodeRaw(bytes: Uint8Array): unknown {
     maxMapLength: limit,
     maxExtLength: limit,
   });
+  let value: unknown;
   try {
-    return decoder.decode(bytes);
+    value = decoder.decode(bytes);
   } catch (error) {
     if (error instanceof WireFormatError) throw error;
     throw new WireFormatError(`malformed message: ${error instanceof Error ? error.message : String(error)}`);
   }
+  checkStrictWire(bytes);
+  return value;
 }
 
-function encodeRaw(value: unknown): Uint8Array {
+/**
+ * Encodes one value; throws WireFormatError for anything that is not a wire value (a Map,
+ * undefined, a string with a lone surrogate, ...).
+ */
+export function encodeValue(value: WireValue): Uint8Array {
   const encodable = toEncodable(value, 'value', 0);
   try {
     return encoder.encode(encodable);
@@ -208,110 +186,22 @@ function encodeRaw(value: unknown): Uint8Array {
   }
 }
 
-/** Encodes one value; throws WireFormatError for anything that is not a wire value (a Map, undefined, ...). */
-export function encodeValue(v: WireValue): Uint8Array {
-  return encodeRaw(v);
-}
-
-/** Decodes exactly one value; throws WireFormatError for malformed or trailing bytes. */
+/**
+ * Decodes exactly one value; throws WireFormatError for malformed or trailing bytes, a string
+ * that is not valid UTF-8 and a map with the same key twice.
+ */
 export function decodeValue(b: Uint8Array): WireValue {
   return fromDecoded(decodeRaw(b), 'value', 0);
 }
 
-function decodeList(b: Uint8Array, what: string): WireValue[] {
+/** Decodes a value that must be a list; `what` names the message in the error. */
+export function decodeList(b: Uint8Array, what: string): WireValue[] {
   const value = decodeValue(b);
-  if (!Array.isArray(value)) throw new WireFormatError(`${what}: expected a list, got ${describe(value)}`);
+  if (!Array.isArray(value)) throw new WireFormatError(`${what}: expected a list, got ${kindOf(value)}`);
   return value;
 }
 
-function requireString(value: unknown, what: string): string {
+export function requireString(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new WireFormatError(`${what} must be a string, got ${describe(value)}`);
   return value;
-}
-
-export function encodeMethodCall(method: string, argument: WireValue): Uint8Array {
-  return encodeRaw([requireString(method, 'method name'), argument]);
-}
-
-export function decodeMethodCall(b: Uint8Array): { method: string; argument: WireValue } {
-  const list = decodeList(b, 'method call');
-  if (list.length !== 2) throw new WireFormatError(`method call: expected 2 elements, got ${list.length}`);
-  return { method: requireString(list[0], 'method name'), argument: list[1] ?? null };
-}
-
-export function encodeSuccess(value: WireValue): Uint8Array {
-  return encodeRaw([0, value]);
-}
-
-export function encodeFailure(code: string, message: string | null, details: WireValue): Uint8Array {
-  requireString(code, 'failure code');
-  if (message !== null) requireString(message, 'failure message');
-  return encodeRaw([1, code, message, details]);
-}
-
-export function decodeEnvelope(b: Uint8Array): Envelope {
-  const list = decodeList(b, 'reply');
-  const tag = list[0];
-  if (tag === 0) {
-    if (list.length !== 2) throw new WireFormatError(`success reply: expected 2 elements, got ${list.length}`);
-    return { kind: 'success', value: list[1] ?? null };
-  }
-  if (tag === 1) {
-    if (list.length !== 4) throw new WireFormatError(`failure reply: expected 4 elements, got ${list.length}`);
-    const message = list[2] ?? null;
-    if (message !== null && typeof message !== 'string') {
-      throw new WireFormatError(`failure message must be a string or null, got ${describe(message)}`);
-    }
-    return { kind: 'failure', code: requireString(list[1], 'failure code'), message, details: list[3] ?? null };
-  }
-  throw new WireFormatError(`reply: unknown tag ${String(tag)} (${describe(tag)})`);
-}
-
-const FRAME_TAGS = { request: 0, reply: 1, hostMessage: 2, hostMessageReply: 3 } as const;
-
-function requireId(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new WireFormatError(`frame id must be a non-negative integer, got ${describe(value)}`);
-  }
-  return value;
-}
-
-function requireBytes(value: unknown, what: string): Uint8Array {
-  if (!(value instanceof Uint8Array)) throw new WireFormatError(`${what} must be bytes, got ${describe(value)}`);
-  return value;
-}
-
-export function encodeFrame(f: Frame): ArrayBuffer {
-  const id = requireId(f.id);
-  const tag = FRAME_TAGS[f.kind];
-  if (tag === undefined) throw new WireFormatError(`unknown frame kind ${String(f.kind)}`);
-  const parts: WireValue[] =
-    f.kind === 'request' || f.kind === 'hostMessage'
-      ? [tag, id, requireString(f.channel, 'frame channel'), requireBytes(f.payload, 'frame payload')]
-      : [tag, id, f.payload === null ? null : requireBytes(f.payload, 'frame payload')];
-  const bytes = encodeRaw(parts);
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
-    ? (bytes.buffer as ArrayBuffer)
-    : (bytes.slice().buffer as ArrayBuffer);
-}
-
-export function decodeFrame(data: ArrayBuffer | Uint8Array): Frame {
-  let bytes: Uint8Array;
-  if (data instanceof Uint8Array) bytes = data;
-  else if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') bytes = new Uint8Array(data);
-  else throw new WireFormatError(`frame must be an ArrayBuffer, got ${describe(data)}`);
-  const list = decodeList(bytes, 'frame');
-  const tag = list[0];
-  const arity = tag === 0 || tag === 2 ? 4 : tag === 1 || tag === 3 ? 3 : -1;
-  if (arity < 0) throw new WireFormatError(`frame: unknown tag ${String(tag)} (${describe(tag)})`);
-  if (list.length !== arity) throw new WireFormatError(`frame: expected ${arity} elements, got ${list.length}`);
-  const id = requireId(list[1]);
-  if (tag === 0 || tag === 2) {
-    const channel = requireString(list[2], 'frame channel');
-    const payload = requireBytes(list[3], 'frame payload');
-    return tag === 0 ? { kind: 'request', id, channel, payload } : { kind: 'hostMessage', id, channel, payload };
-  }
-  const raw = list[2] ?? null;
-  const payload = raw === null ? null : requireBytes(raw, 'frame payload');
-  return tag === 1 ? { kind: 'reply', id, payload } : { kind: 'hostMessageReply', id, payload };
 }

@@ -1,19 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  WireFormatError,
-  decodeEnvelope,
-  decodeFrame,
-  decodeMethodCall,
-  decodeValue,
-  encodeFailure,
-  encodeFrame,
-  encodeMethodCall,
-  encodeSuccess,
-  encodeValue,
-  type Frame,
-  type WireValue,
-} from '../../../src/platform/message_codec';
+import { decodeEnvelope, decodeMethodCall, encodeFailure, encodeSuccess } from '../../../src/platform/method_envelope';
+import { decodeValue, encodeValue } from '../../../src/platform/value_codec';
+import { decodeFrame, encodeFrame } from '../../../src/platform/webview_frame';
+import { WireFormatError, type WireValue } from '../../../src/platform/wire_format';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const roundTrip = (value: WireValue) => decodeValue(encodeValue(value));
@@ -27,6 +17,7 @@ describe('values', () => {
     ['int64 limits as BigInt', [2n ** 63n - 1n, -(2n ** 63n), BigInt(Number.MAX_SAFE_INTEGER) + 1n]],
     ['doubles', [1.5, -0.25, 1e300, Number.POSITIVE_INFINITY]],
     ['strings', ['', 'Velmora', '青柚桌面', 'a'.repeat(70_000)]],
+    ['strings at the edges of UTF-8', ['\u007f', '\u0080', '\u07ff', '\u0800', '\ud7ff', '\ue000', '\ufffd', '\uffff', '\u{10000}', '\u{10ffff}', '😀'.repeat(100)]],
     ['bytes', [new Uint8Array(0), bytes(0, 255, 7)]],
     ['typed arrays', [new Int32Array([1, -2, 0x7fffffff]), new BigInt64Array([-(2n ** 63n), 5n]), new Float64Array([0.5, -1e-300])]],
     ['nested maps and lists', { a: [{ b: { c: [null, 'x', [1, [2, [3]]]] } }], '': {}, 'key with space': [] }],
@@ -111,77 +102,52 @@ describe('values', () => {
   });
 });
 
-describe('method calls and envelopes', () => {
-  it('round-trips a method call, a success and a failure', () => {
-    expect(decodeMethodCall(encodeMethodCall('launchApp', 'com.example'))).toEqual({ method: 'launchApp', argument: 'com.example' });
-    expect(decodeEnvelope(encodeSuccess([1, 'a']))).toEqual({ kind: 'success', value: [1, 'a'] });
-    expect(decodeEnvelope(encodeSuccess(null))).toEqual({ kind: 'success', value: null });
-    expect(decodeEnvelope(encodeFailure('boom', null, { at: 3 }))).toEqual({ kind: 'failure', code: 'boom', message: null, details: { at: 3 } });
-    expect(decodeEnvelope(encodeFailure('boom', 'went wrong', null))).toEqual({ kind: 'failure', code: 'boom', message: 'went wrong', details: null });
+describe('strictness', () => {
+  const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+  // A str 16 header, so the library reads the text with TextDecoder instead of its own reader.
+  const longString = (content: number[]) => bytes(0xda, content.length >> 8, content.length & 0xff, ...content);
+  const long = utf8('x'.repeat(300));
+
+  it.each<[string, Uint8Array]>([
+    ['an overlong "/" (C0 AF)', bytes(0xa5, ...utf8('w.a'), 0xc0, 0xaf)],
+    ['an encoded surrogate (ED A0 80)', bytes(0xa3, 0xed, 0xa0, 0x80)],
+    ['an overlong three-byte form (E0 80 AF)', bytes(0xa3, 0xe0, 0x80, 0xaf)],
+    ['a code point beyond U+10FFFF (F4 90 80 80)', bytes(0xa4, 0xf4, 0x90, 0x80, 0x80)],
+    ['a lone continuation byte', bytes(0xa1, 0x80)],
+    ['a sequence cut short', bytes(0xa2, 0xe4, 0xb8)],
+    ['the byte FF', bytes(0xa1, 0xff)],
+    ['a long string ending in a cut sequence', longString([...long, 0xe4, 0xb8])],
+    ['a long string with an encoded surrogate', longString([...long, 0xed, 0xa0, 0x80])],
+    ['a map key', bytes(0x81, 0xa2, 0xc0, 0xaf, 0x01)],
+    ['a string deep in a list of maps', bytes(0x91, 0x81, 0xa1, 0x61, 0xa2, 0xc0, 0xaf)],
+  ])('refuses invalid UTF-8: %s', (_name, input) => {
+    expect(() => decodeValue(input)).toThrow(WireFormatError);
+    expect(() => decodeValue(input)).toThrow(/not valid UTF-8/);
   });
 
-  it.each<[string, WireValue, RegExp]>([
-    ['not a list', { kind: 0 }, /expected a list/],
-    ['an empty list', [], /unknown tag/],
-    ['an unknown tag', [2, null], /unknown tag/],
-    ['a string tag', ['0', null], /unknown tag/],
-    ['success with 3 elements', [0, 1, 2], /expected 2/],
-    ['success without a value', [0], /expected 2/],
-    ['failure with 3 elements', [1, 'code', null], /expected 4/],
-    ['failure with a number code', [1, 404, null, null], /code must be a string/],
-    ['failure with a map message', [1, 'code', {}, null], /message must be a string or null/],
-  ])('rejects a reply that is %s', (_name, value, message) => {
-    expect(() => decodeEnvelope(encodeValue(value))).toThrow(WireFormatError);
-    expect(() => decodeEnvelope(encodeValue(value))).toThrow(message);
+  it.each<[string, Uint8Array]>([
+    ['at the top', bytes(0x82, 0xa1, 0x61, 0x01, 0xa1, 0x61, 0x02)],
+    ['apart, among other keys', bytes(0x83, 0xa1, 0x61, 0x01, 0xa1, 0x62, 0x02, 0xa1, 0x61, 0x03)],
+    ['in a map inside a list', bytes(0x92, 0x80, 0x82, 0xa2, ...utf8('id'), 0x01, 0xa2, ...utf8('id'), 0x01)],
+    ['written once short and once as str 8', bytes(0x82, 0xa1, 0x61, 0x01, 0xd9, 0x01, 0x61, 0x02)],
+  ])('refuses a map with the same key twice %s', (_name, input) => {
+    expect(() => decodeValue(input)).toThrow(WireFormatError);
+    expect(() => decodeValue(input)).toThrow(/the key "a"|the key "id"/);
   });
 
-  it.each<[string, WireValue]>([
-    ['not a list', 'launchApp'],
-    ['one element', ['launchApp']],
-    ['three elements', ['launchApp', null, null]],
-    ['a number as method', [7, null]],
-  ])('rejects a method call that is %s', (_name, value) => {
-    expect(() => decodeMethodCall(encodeValue(value))).toThrow(WireFormatError);
-  });
-
-  it('refuses to encode a failure whose code is not a string', () => {
-    expect(() => encodeFailure(5 as unknown as string, null, null)).toThrow(WireFormatError);
-  });
-});
-
-describe('frames', () => {
-  const payload = bytes(1, 2, 3);
-  it.each<Frame>([
-    { kind: 'request', id: 1, channel: 'me.oskerin.tavori/method', payload },
-    { kind: 'reply', id: 2, payload },
-    { kind: 'reply', id: 3, payload: null },
-    { kind: 'hostMessage', id: 2 ** 40, channel: 'me.oskerin.tavori/event', payload },
-    { kind: 'hostMessageReply', id: 0, payload: null },
-  ])('$kind frame $id survives a round trip as an exact ArrayBuffer', (frame) => {
-    const encoded = encodeFrame(frame);
-    expect(encoded).toBeInstanceOf(ArrayBuffer);
-    expect(decodeFrame(encoded)).toEqual(frame);
-    expect(decodeFrame(new Uint8Array(encoded))).toEqual(frame);
+  it('keeps maps whose keys differ only in case or by a prefix', () => {
+    expect(decodeValue(bytes(0x83, 0xa1, 0x61, 0x01, 0xa1, 0x41, 0x02, 0xa2, 0x61, 0x61, 0x03))).toEqual({ a: 1, A: 2, aa: 3 });
   });
 
   it.each<[string, WireValue]>([
-    ['not a list', { id: 1 }],
-    ['an unknown tag', [4, 1, null]],
-    ['a request without payload', [0, 1, 'ch']],
-    ['a reply with 4 elements', [1, 1, null, null]],
-    ['a negative id', [1, -1, null]],
-    ['a fractional id', [1, 1.5, null]],
-    ['a string id', [1, '1', null]],
-    ['an id beyond the safe range', [1, 2n ** 60n, null]],
-    ['a number channel', [0, 1, 5, bytes()]],
-    ['a string payload', [2, 1, 'ch', 'payload']],
-    ['a list reply payload', [3, 1, [1]]],
-  ])('rejects a frame that is %s', (_name, value) => {
-    expect(() => decodeFrame(encodeValue(value))).toThrow(WireFormatError);
-  });
-
-  it('rejects something that is not binary', () => {
-    expect(() => decodeFrame('[1,1,null]' as unknown as ArrayBuffer)).toThrow(WireFormatError);
+    ['a lone high surrogate', '\ud800'],
+    ['a high surrogate at the end', 'ok\ud83d'],
+    ['a lone low surrogate', 'a\udc00b'],
+    ['two surrogates in the wrong order', '\ude00\ud83d'],
+    ['a lone surrogate in a map key', { ['k\ud800']: 1 }],
+    ['a lone surrogate deep inside', { apps: [{ name: 'x\udfff' }] }],
+  ])('refuses to encode %s', (_name, value) => {
+    expect(() => encodeValue(value)).toThrow(WireFormatError);
   });
 });
 
