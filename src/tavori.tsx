@@ -52,17 +52,20 @@ function CategoryArea(): ReactNode {
       </div>
     );
   }
+  const categories = apps.categoriesWithApps;
   return (
     <div className="tavori__categories" data-testid="categories">
-      {apps.categoriesWithApps.map(({ category, applications }) => (
-        <LazyCategory key={String(category.id)} category={category} count={applications.length}>
-          {category.type === CategoryType.grid ? (
-            <AppsGrid category={category} applications={applications} />
-          ) : (
-            <CategoryRow category={category} applications={applications} />
-          )}
-        </LazyCategory>
-      ))}
+      <div className="tavori__column">
+        {categories.map(({ category, applications }) => (
+          <LazyCategory key={String(category.id)} category={category} count={applications.length}>
+            {category.type === CategoryType.grid ? (
+              <AppsGrid category={category} applications={applications} />
+            ) : (
+              <CategoryRow category={category} applications={applications} />
+            )}
+          </LazyCategory>
+        ))}
+      </div>
     </div>
   );
 }

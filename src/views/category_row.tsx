@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import type { App, Category } from '../database/records';
 import { errorText } from '../platform/observable';
 import { AppsService } from '../providers/apps_service';
@@ -19,6 +19,20 @@ export interface CategoryRowProps {
 
 // Cards built beyond the last one that had focus, so the next arrow always finds a card.
 const lookAhead = 6;
+
+/**
+ * How far the list reaches past the row above and below, so that its clip edge does not cut
+ * the focused card's glow: the card grows by 16 % and its glow (spread 5, blur 30) with it.
+ */
+function glowOverhang(cardHeight: number): number {
+  return Math.ceil(cardHeight * 0.08 + (5 + 30) * 1.16) - 8;
+}
+
+// The list reaches 40 past the row on the left and right: off the screen's edges at either end.
+function listStyle(cardHeight: number): CSSProperties {
+  const overhang = glowOverhang(cardHeight);
+  return { height: `calc(100% + ${2 * overhang}px)`, margin: `${-overhang}px -40px`, padding: `${overhang + 8}px 48px` };
+}
 
 function initialCount(cardWidth: number): number {
   const width = typeof window === 'undefined' ? 1920 : window.innerWidth;
@@ -59,11 +73,7 @@ export function CategoryRow({ category, applications }: CategoryRowProps): React
         <EmptyCategoryCard />
       ) : (
         <div className="category-row__body" style={{ height: category.rowHeight }}>
-          <div
-            className="category-row__list"
-            ref={list}
-            onFocus={onFocus}
-          >
+          <div className="category-row__list" ref={list} style={listStyle(cardHeight)} onFocus={onFocus}>
             {applications.slice(0, Math.min(count, built)).map((application, index) => (
               <RowSlot key={cardKey(category, application)} category={category} application={application} index={index} count={count} width={cardWidth} height={cardHeight} />
             ))}

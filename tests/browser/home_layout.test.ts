@@ -1,0 +1,187 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { errorsOf, launchBrowser, newLauncherContext, openLauncher } from './harness';
+
+// How far the focused card's glow (blur 30, spread 5, scaled 1.16) reaches past its box.
+const glowReach = 40;
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openHome(): Promise<Page> {
+  const opened = await openLauncher(browser);
+  context = opened.context;
+  await opened.page.waitForSelector('.app-card[data-focused="true"]');
+  await settle(opened.page);
+  return opened.page;
+}
+
+/** The classic home on the simulated host with `window.homeFrame` to change the catalogue. */
+async function openFrame(): Promise<Page> {
+  context = await newLauncherContext(browser);
+  const page = await context.newPage();
+  await page.goto('/tests/pages/home_frame.html');
+  await page.waitForFunction(() => document.documentElement.dataset.frameReady === 'true');
+  await page.waitForSelector('.app-card[data-focused="true"]');
+  await settle(page);
+  return page;
+}
+
+/** Waits until no scroller and no focused card has moved for eight frames in a row. */
+function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const snapshot = () => {
+          const scrollers = [...document.querySelectorAll('.tavori__categories, .category-row__list')].map((e) => `${e.scrollLeft},${e.scrollTop}`);
+          const card = document.querySelector('[data-focused="true"]')?.getBoundingClientRect();
+          return [...scrollers, card ? `${card.left},${card.top},${card.width}` : ''].join(';');
+        };
+        let last = '';
+        let still = 0;
+        const tick = () => {
+          const now = snapshot();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 8) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+  await settle(page);
+}
+
+/**
+ * The clip edges that cut through the element's box (grown by `reach`) where it is visible,
+ * leaving out edges that lie on or beyond the screen's own.
+ */
+function cuttingEdges(page: Page, selector: string, reach: number): Promise<string[]> {
+  return page.evaluate(
+    ([selector, reach]) => {
+      const element = document.querySelector(selector);
+      if (element === null) return [`no ${selector}`];
+      const r = element.getBoundingClientRect();
+      const box = { left: r.left - reach, top: r.top - reach, right: r.right + reach, bottom: r.bottom + reach };
+      const out: string[] = [];
+      for (let a = element.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const b = a.getBoundingClientRect();
+        const clip = { left: b.left + a.clientLeft, top: b.top + a.clientTop, right: b.left + a.clientLeft + a.clientWidth, bottom: b.top + a.clientTop + a.clientHeight };
+        const visible = box.right > clip.left && box.left < clip.right && box.bottom > clip.top && box.top < clip.bottom;
+        if (!visible) continue;
+        const name = a.className || a.tagName;
+        if (style.overflowX !== 'visible') {
+          if (box.left < clip.left && clip.left > 0) out.push(`left of ${name}`);
+          if (box.right > clip.right && clip.right < innerWidth) out.push(`right of ${name}`);
+        }
+        if (style.overflowY !== 'visible') {
+          if (box.top < clip.top && clip.top > 0) out.push(`top of ${name}`);
+          if (box.bottom > clip.bottom && clip.bottom < innerHeight) out.push(`bottom of ${name}`);
+        }
+      }
+      return out;
+    },
+    [selector, reach] as const,
+  );
+}
+
+interface Placement {
+  readonly scrollLeft: number;
+  readonly titles: number[];
+  readonly grids: number[];
+}
+
+function placement(page: Page): Promise<Placement> {
+  return page.evaluate(() => ({
+    scrollLeft: document.querySelector('.tavori__categories')!.scrollLeft,
+    titles: [...document.querySelectorAll('.category__title')].map((e) => e.getBoundingClientRect().left),
+    grids: [...document.querySelectorAll('.apps-grid__body')].map((e) => e.getBoundingClientRect().left),
+  }));
+}
+
+describe('the category area', () => {
+  it('scrolls only vertically while focus runs along a grid line and a row', async () => {
+    const page = await openHome();
+    const start = await placement(page);
+    expect(start.scrollLeft).toBe(0);
+    await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    expect(await placement(page)).toEqual(start);
+    // Along the row, only the row's own list scrolls.
+    await press(page, 'ArrowUp', ...Array<string>(8).fill('ArrowRight'));
+    expect(await page.evaluate(() => document.querySelector('.category-row__list')!.scrollLeft)).toBeGreaterThan(0);
+    expect(await placement(page)).toEqual(start);
+    expect(errorsOf(page)).toEqual([]);
+  });
+
+  it('keeps 8 above and below each category, 16 between two', async () => {
+    const page = await openHome();
+    const gaps = await page.evaluate(() => {
+      const area = document.querySelector('.tavori__categories')!;
+      const top = area.getBoundingClientRect().top + parseFloat(getComputedStyle(area).paddingTop) - area.scrollTop;
+      const entries = [...area.querySelectorAll('.tavori__category')].map((e) => e.getBoundingClientRect());
+      return { first: entries[0]!.top - top, between: entries.slice(1).map((e, i) => e.top - entries[i]!.bottom) };
+    });
+    expect(gaps.first).toBeCloseTo(8, 1);
+    expect(gaps.between.length).toBeGreaterThan(0);
+    for (const gap of gaps.between) expect(gap).toBeCloseTo(16, 1);
+  });
+});
+
+describe('nothing is cut by a straight line inside the screen', () => {
+  it.each([
+    ['at start', []],
+    ['on the first grid line', ['ArrowDown']],
+    ['on the second grid line', ['ArrowDown', 'ArrowDown']],
+    ['back on the row', ['ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp']],
+    ['far along the row', Array<string>(9).fill('ArrowRight')],
+  ])('%s the focused card shows its glow whole', async (_name, keys) => {
+    const page = await openHome();
+    await press(page, ...keys);
+    expect(await cuttingEdges(page, '.app-card[data-focused="true"]', glowReach)).toEqual([]);
+  });
+
+  it('shows the first title whole at start, and lets the row scroll away under the bar uncut', async () => {
+    const page = await openHome();
+    expect(await cuttingEdges(page, '.category__title', 8)).toEqual([]);
+    // Scrolling into view aims below the bar, so the title is not under it either.
+    const [barBottom, titleTop] = await page.evaluate(() => [
+      document.querySelector('.app-bar')!.getBoundingClientRect().bottom,
+      document.querySelector('.category__title')!.getBoundingClientRect().top,
+    ]);
+    expect(titleTop).toBeGreaterThanOrEqual(barBottom!);
+    // The second grid line centred pushes the row partly off the top.
+    await press(page, 'ArrowDown', 'ArrowDown');
+    const rowTop = await page.evaluate(() => document.querySelector('[data-testid="category-row"] .app-card')!.getBoundingClientRect().top);
+    expect(rowTop).toBeLessThan(72);
+    expect(await cuttingEdges(page, '[data-testid="category-row"] .app-card', 0)).toEqual([]);
+  });
+
+  it('gives a tall row room for the glow of its grown card', async () => {
+    const page = await openFrame();
+    await page.evaluate(async () => {
+      const apps = window.homeFrame!.apps;
+      await apps.setCategoryRowHeight(apps.categoriesWithApps[0]!.category, 220);
+    });
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.category-row__body')?.style.height === '220px');
+    await settle(page);
+    expect(await cuttingEdges(page, '.app-card[data-focused="true"]', glowReach)).toEqual([]);
+  });
+});
