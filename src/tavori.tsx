@@ -53,6 +53,7 @@ function CategoryArea(): ReactNode {
     );
   }
   const categories = apps.categoriesWithApps;
+  const order = categories.map(({ category }) => category.id).join(',');
   return (
     <div className="tavori__categories" data-testid="categories">
       <div className="tavori__column">
@@ -61,7 +62,7 @@ function CategoryArea(): ReactNode {
             {category.type === CategoryType.grid ? (
               <AppsGrid category={category} applications={applications} />
             ) : (
-              <CategoryRow category={category} applications={applications} />
+              <CategoryRow category={category} applications={applications} order={order} />
             )}
           </LazyCategory>
         ))}

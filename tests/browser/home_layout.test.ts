@@ -185,3 +185,28 @@ describe('nothing is cut by a straight line inside the screen', () => {
     expect(await cuttingEdges(page, '.app-card[data-focused="true"]', glowReach)).toEqual([]);
   });
 });
+
+describe('rows keep their place', () => {
+  it('keeps each row scrolled where it was when the categories are reordered', async () => {
+    const page = await openFrame();
+    await page.evaluate(() => window.homeFrame!.asRow(1));
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="category-row"]').length === 2);
+    await page.waitForFunction(() => [...document.querySelectorAll('.category-row__list')].every((list) => list.scrollWidth > list.clientWidth + 300));
+    const ids = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-category-id]')].map((e) => e.dataset.categoryId!));
+    await page.evaluate(
+      ([first, second]) =>
+        new Promise<void>((resolve) => {
+          const list = (id: string) => document.querySelector(`[data-category-id="${id}"] .category-row__list`)!;
+          list(first).scrollLeft = 300;
+          list(second).scrollLeft = 150;
+          // Let the scroll events arrive before the reorder.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+      [ids[0]!, ids[1]!] as const,
+    );
+    await page.evaluate(() => window.homeFrame!.apps.moveCategory(0, 1));
+    await page.waitForFunction((first) => document.querySelector('[data-category-id]')?.getAttribute('data-category-id') !== first, ids[0]!);
+    const offsets = await page.evaluate((list) => list.map((id) => document.querySelector(`[data-category-id="${id}"] .category-row__list`)!.scrollLeft), ids);
+    expect(offsets).toEqual([300, 150]);
+  });
+});
