@@ -210,3 +210,50 @@ describe('rows keep their place', () => {
     expect(offsets).toEqual([300, 150]);
   });
 });
+
+/** Pixels of a region whose colour differs at a contrast of 3:1 or more between two screenshots. */
+function contrastingPixels(page: Page, before: Buffer, after: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (d: Uint8ClampedArray, i: number) => 0.2126 * channel(d[i]!) + 0.7152 * channel(d[i + 1]!) + 0.0722 * channel(d[i + 2]!);
+      const [x, y] = [await pixels(a), await pixels(b)];
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const [l1, l2] = [luminance(x, i), luminance(y, i)];
+        if ((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05) >= 3) count++;
+      }
+      return count;
+    },
+    [before.toString('base64'), after.toString('base64')] as const,
+  );
+}
+
+describe('the settings button', () => {
+  it.each([
+    ['the light default gradient', null],
+    ['a black wallpaper', '#000'],
+  ])('marks its focus on %s with a change of 3:1 contrast over at least a 2 px ring around it', async (_name, backdrop) => {
+    const page = await openHome();
+    if (backdrop !== null) await page.addStyleTag({ content: `[data-testid="wallpaper"] { background: ${backdrop} !important; }` });
+    const button = page.getByTestId('settings-button');
+    const box = (await button.boundingBox())!;
+    const clip = { x: box.x - 12, y: box.y - 12, width: box.width + 24, height: box.height + 24 };
+    const unfocused = await page.screenshot({ clip, animations: 'disabled' });
+    await press(page, 'ArrowUp');
+    await expect(button.getAttribute('data-focused')).resolves.toBe('true');
+    const focused = await page.screenshot({ clip, animations: 'disabled' });
+    const ring = Math.PI * box.width * 2;
+    expect(await contrastingPixels(page, unfocused, focused)).toBeGreaterThanOrEqual(ring);
+  });
+});
