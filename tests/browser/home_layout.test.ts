@@ -257,3 +257,48 @@ describe('the settings button', () => {
     expect(await contrastingPixels(page, unfocused, focused)).toBeGreaterThanOrEqual(ring);
   });
 });
+
+declare const simulator: { changeApp(packageName: string, change: { name?: string; banner?: null }): boolean };
+
+describe('host-supplied names', () => {
+  async function renameFirstCard(page: Page, name: string): Promise<string> {
+    const card = page.locator('.app-card[data-focused="true"]');
+    const packageName = (await card.getAttribute('data-package'))!;
+    expect(await page.evaluate(([p, n]) => simulator.changeApp(p, { name: n, banner: null }), [packageName, name] as const)).toBe(true);
+    const shown = page.locator(`.app-card[data-package="${packageName}"] .app-card__name`);
+    await expect.poll(() => shown.textContent()).toBe(name);
+    return packageName;
+  }
+
+  /** Left edges of the Arabic word and of the Latin one in the first text of the element. */
+  function wordLefts(page: Page, selector: string): Promise<[number, number]> {
+    return page.evaluate((selector) => {
+      const text = document.querySelector(selector)!.firstChild!;
+      const left = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        return range.getBoundingClientRect().left;
+      };
+      return [left(0, 5), left(6, 8)] as [number, number];
+    }, selector);
+  }
+
+  it('take their direction from their own text, on the card and in its panel', async () => {
+    const page = await openHome();
+    const packageName = await renameFirstCard(page, 'مرحبا TV');
+    // In a right-to-left paragraph the Latin word sits left of the Arabic one.
+    const [arabic, latin] = await wordLefts(page, `.app-card[data-package="${packageName}"] .app-card__name`);
+    expect(latin).toBeLessThan(arabic);
+
+    // A pointer long press opens the panel.
+    const card = (await page.locator(`.app-card[data-package="${packageName}"]`).boundingBox())!;
+    await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('application-info-panel').waitFor();
+    await page.mouse.up();
+    await expect(page.locator('.info-panel__name').textContent()).resolves.toBe('مرحبا TV');
+    const [panelArabic, panelLatin] = await wordLefts(page, '.info-panel__name');
+    expect(panelLatin).toBeLessThan(panelArabic);
+  });
+});
