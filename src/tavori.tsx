@@ -52,17 +52,21 @@ function CategoryArea(): ReactNode {
       </div>
     );
   }
+  const categories = apps.categoriesWithApps;
+  const order = categories.map(({ category }) => category.id).join(',');
   return (
     <div className="tavori__categories" data-testid="categories">
-      {apps.categoriesWithApps.map(({ category, applications }) => (
-        <LazyCategory key={String(category.id)} category={category} count={applications.length}>
-          {category.type === CategoryType.grid ? (
-            <AppsGrid category={category} applications={applications} />
-          ) : (
-            <CategoryRow category={category} applications={applications} />
-          )}
-        </LazyCategory>
-      ))}
+      <div className="tavori__column">
+        {categories.map(({ category, applications }) => (
+          <LazyCategory key={String(category.id)} category={category} count={applications.length}>
+            {category.type === CategoryType.grid ? (
+              <AppsGrid category={category} applications={applications} />
+            ) : (
+              <CategoryRow category={category} applications={applications} order={order} />
+            )}
+          </LazyCategory>
+        ))}
+      </div>
     </div>
   );
 }

@@ -81,8 +81,17 @@ export function animateScrollIntoView(box: Rect, from: Element, alignment: numbe
 
 function viewOf(scroller: Element): { left: number; top: number; width: number; height: number } {
   const r = scroller.getBoundingClientRect();
-  // The client box excludes borders and scroll bars.
-  return { left: r.left + scroller.clientLeft, top: r.top + scroller.clientTop, width: scroller.clientWidth, height: scroller.clientHeight };
+  // The client box excludes borders and scroll bars; scroll-padding marks what lies under a bar.
+  const style = getComputedStyle(scroller);
+  const pad = (value: string) => Number.parseFloat(value) || 0;
+  const left = pad(style.scrollPaddingLeft);
+  const top = pad(style.scrollPaddingTop);
+  return {
+    left: r.left + scroller.clientLeft + left,
+    top: r.top + scroller.clientTop + top,
+    width: scroller.clientWidth - left - pad(style.scrollPaddingRight),
+    height: scroller.clientHeight - top - pad(style.scrollPaddingBottom),
+  };
 }
 
 function animate(scroller: Element, fromX: number, fromY: number, toX: number, toY: number, durationMs: number, startTime: number | undefined): void {

@@ -237,7 +237,10 @@ function CardContent({ application }: { application: App }): ReactNode {
           <div className="app-card__letter">{initialOf(application.name)}</div>
         )}
       </div>
-      <div className="app-card__name">{application.name}</div>
+      {/* The host's text, isolated: an override inside it reaches no text around it. */}
+      <div className="app-card__name" dir="auto">
+        {application.name}
+      </div>
     </div>
   );
 }

@@ -99,10 +99,16 @@ export function ApplicationInfoPanel({ category, application, onClose }: Applica
       <div className="info-panel" data-testid="application-info-panel">
         <div className="info-panel__header">
           <div className="info-panel__icon">{icon !== null ? <img src={icon} alt="" /> : <Icon name="info" size={32} />}</div>
-          <div className="info-panel__name">{application.name}</div>
+          <div className="info-panel__name" dir="auto">
+            {application.name}
+          </div>
         </div>
-        <div className="info-panel__package">{application.packageName}</div>
-        <div className="info-panel__version">v{application.version}</div>
+        <div className="info-panel__package" dir="auto">
+          {application.packageName}
+        </div>
+        <div className="info-panel__version">
+          v<bdi>{application.version}</bdi>
+        </div>
         <hr className="info-panel__divider" />
         {categoryActions.map(renderButton)}
         <hr className="info-panel__divider" />

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import type { App, Category } from '../database/records';
 import { errorText } from '../platform/observable';
 import { AppsService } from '../providers/apps_service';
@@ -15,10 +15,26 @@ import './category.css';
 export interface CategoryRowProps {
   readonly category: Category;
   readonly applications: readonly App[];
+  /** The order of all categories: when it changes, the row takes its scroll position back. */
+  readonly order?: string;
 }
 
 // Cards built beyond the last one that had focus, so the next arrow always finds a card.
 const lookAhead = 6;
+
+/**
+ * How far the list reaches past the row above and below, so that its clip edge does not cut
+ * the focused card's glow: the card grows by 16 % and its glow (spread 5, blur 30) with it.
+ */
+function glowOverhang(cardHeight: number): number {
+  return Math.ceil(cardHeight * 0.08 + (5 + 30) * 1.16) - 8;
+}
+
+// The list reaches 40 past the row on the left and right: off the screen's edges at either end.
+function listStyle(cardHeight: number): CSSProperties {
+  const overhang = glowOverhang(cardHeight);
+  return { height: `calc(100% + ${2 * overhang}px)`, margin: `${-overhang}px -40px`, padding: `${overhang + 8}px 48px` };
+}
 
 function initialCount(cardWidth: number): number {
   const width = typeof window === 'undefined' ? 1920 : window.innerWidth;
@@ -26,15 +42,17 @@ function initialCount(cardWidth: number): number {
 }
 
 /** One category as a horizontally scrolling row of cards, built as far as they are needed. */
-export function CategoryRow({ category, applications }: CategoryRowProps): ReactNode {
+export function CategoryRow({ category, applications, order }: CategoryRowProps): ReactNode {
   const showTitles = useSelect(SettingsService, (settings) => settings.showCategoryTitles);
   const cardHeight = Math.max(0, category.rowHeight - 16);
   const cardWidth = (cardHeight * 16) / 9;
   const [built, setBuilt] = useState(() => initialCount(cardWidth + 16));
   const count = applications.length;
+  const empty = count === 0;
 
   const reveal = useCallback((index: number) => setBuilt((current) => Math.max(current, index + 1 + lookAhead)), []);
   const list = useRef<HTMLDivElement | null>(null);
+  const scrolledTo = useRef(0);
   const complete = built >= count;
   // A pointer or wheel scroll towards the end of what is built builds the rest. A plain
   // listener, only while something is left to build: scroll events come every frame.
@@ -47,6 +65,23 @@ export function CategoryRow({ category, applications }: CategoryRowProps): React
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
   }, [complete, count, reveal]);
+  useEffect(() => {
+    const element = list.current;
+    if (element === null) return;
+    // A new list starts at the beginning.
+    scrolledTo.current = 0;
+    const onScroll = () => {
+      scrolledTo.current = element.scrollLeft;
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [empty]);
+  // React moves a reordered category by re-inserting its element, and a re-inserted scroller
+  // starts at 0. Put it back before the frame is drawn.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element !== null && scrolledTo.current > 0) element.scrollLeft = scrolledTo.current;
+  }, [order]);
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const slot = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
     if (slot?.dataset.index !== undefined) reveal(Number(slot.dataset.index));
@@ -59,11 +94,7 @@ export function CategoryRow({ category, applications }: CategoryRowProps): React
         <EmptyCategoryCard />
       ) : (
         <div className="category-row__body" style={{ height: category.rowHeight }}>
-          <div
-            className="category-row__list"
-            ref={list}
-            onFocus={onFocus}
-          >
+          <div className="category-row__list" ref={list} style={listStyle(cardHeight)} onFocus={onFocus}>
             {applications.slice(0, Math.min(count, built)).map((application, index) => (
               <RowSlot key={cardKey(category, application)} category={category} application={application} index={index} count={count} width={cardWidth} height={cardHeight} />
             ))}

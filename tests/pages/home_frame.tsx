@@ -1,0 +1,75 @@
+// The classic home screen on the simulated host, wired as start-up wires it, with its services
+// in reach: window.homeFrame lets a browser test reorder categories or change their shape.
+import { createRoot } from 'react-dom/client';
+import { MemoryStorage } from '../../host-sim/host_storage';
+import { SimulatedHost } from '../../host-sim/simulated_host';
+import { createSimulatorApi, type SimulatorApi } from '../../host-sim/simulator_api';
+import { CategoryType } from '../../src/database/records';
+import { TavoriDatabase } from '../../src/database/tavori_database';
+import { systemClock } from '../../src/platform/clock';
+import { FetchHttpClient } from '../../src/platform/web/fetch_http_client';
+import { HostDeviceServices, HostPicturePicker, hostDebugLog } from '../../src/platform/web/host_device_services';
+import { HostKeyValueStore } from '../../src/platform/web/host_key_value_store';
+import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_driver';
+import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
+import { AppsService } from '../../src/providers/apps_service';
+import { Tavori } from '../../src/tavori';
+import { createServiceScope, deviceLocalizations } from '../../src/tavori_app';
+import { TavoriChannel } from '../../src/tavori_channel';
+import { FocusRoot } from '../../src/toolkit/focus_root';
+import { defaultKeyBindings } from '../../src/toolkit/key_bindings';
+import { ServiceScopeProvider } from '../../src/toolkit/service_scope';
+import { LocalizationsProvider } from '../../src/views/localizations_context';
+import '../../src/views/theme.css';
+
+interface HomeFrame {
+  readonly apps: AppsService;
+  readonly simulator: SimulatorApi;
+  /** Shows the category at this position as a row. */
+  asRow(position: number): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    homeFrame?: HomeFrame;
+  }
+}
+
+async function start(): Promise<void> {
+  const host = new SimulatedHost({ storage: new MemoryStorage() });
+  const messenger = new WebViewMessenger(host.hostObject);
+  const settingsStore = await HostKeyValueStore.open(messenger);
+  const scope = createServiceScope({
+    settingsStore,
+    picturePicker: new HostPicturePicker(messenger),
+    channel: new TavoriChannel(messenger),
+    database: new TavoriDatabase(() => openSqliteWorkerDriver('db.sqlite')),
+    bingHttpClient: new FetchHttpClient(),
+    weatherHttpClient: new FetchHttpClient(),
+    updaterHttpClient: new FetchHttpClient(),
+    device: new HostDeviceServices(messenger),
+    debugLog: hostDebugLog(messenger),
+    clock: systemClock,
+    preferredLocales: () => navigator.languages,
+    onLocalesChange: () => () => {},
+  });
+  const apps = scope.get(AppsService);
+  createRoot(document.getElementById('root')!).render(
+    <LocalizationsProvider value={deviceLocalizations(navigator.languages)}>
+      <ServiceScopeProvider scope={scope}>
+        <FocusRoot clock={systemClock} bindings={defaultKeyBindings} className="tavori-root">
+          <Tavori />
+        </FocusRoot>
+      </ServiceScopeProvider>
+    </LocalizationsProvider>,
+  );
+  await apps.started;
+  window.homeFrame = {
+    apps,
+    simulator: createSimulatorApi(host),
+    asRow: (position) => apps.setCategoryType(apps.categoriesWithApps[position]!.category, CategoryType.row),
+  };
+  document.documentElement.dataset.frameReady = 'true';
+}
+
+void start();
