@@ -7,8 +7,7 @@ import { createSimulatorApi, type SimulatorApi } from '../../host-sim/simulator_
 import { CategoryType } from '../../src/database/records';
 import { TavoriDatabase } from '../../src/database/tavori_database';
 import { systemClock } from '../../src/platform/clock';
-import { FetchHttpClient } from '../../src/platform/web/fetch_http_client';
-import { HostDeviceServices, HostPicturePicker, hostDebugLog } from '../../src/platform/web/host_device_services';
+import { HostDeviceServices, hostDebugLog } from '../../src/platform/web/host_device_services';
 import { HostKeyValueStore } from '../../src/platform/web/host_key_value_store';
 import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_driver';
 import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
@@ -41,12 +40,8 @@ async function start(): Promise<void> {
   const settingsStore = await HostKeyValueStore.open(messenger);
   const scope = createServiceScope({
     settingsStore,
-    picturePicker: new HostPicturePicker(messenger),
     channel: new TavoriChannel(messenger),
     database: new TavoriDatabase(() => openSqliteWorkerDriver('db.sqlite')),
-    bingHttpClient: new FetchHttpClient(),
-    weatherHttpClient: new FetchHttpClient(),
-    updaterHttpClient: new FetchHttpClient(),
     device: new HostDeviceServices(messenger),
     debugLog: hostDebugLog(messenger),
     clock: systemClock,
