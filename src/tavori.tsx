@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { CategoryType } from './database/records';
 import { isChinese } from './gen_l10n/app_localizations';
 import { AppsService } from './providers/apps_service';
@@ -10,6 +10,7 @@ import { RowByRowTraversalPolicy } from './custom_traversal_policy';
 import { AppBar } from './views/app_bar';
 import { AppsGrid } from './views/apps_grid';
 import { CategoryRow } from './views/category_row';
+import { useErrorNotice } from './views/error_notice';
 import { LazyCategory } from './views/lazy_category';
 import { useLocalizations } from './views/localizations_context';
 import { WallpaperLayer } from './views/wallpaper_layer';
@@ -44,6 +45,7 @@ function ClassicLayout(): ReactNode {
 function CategoryArea(): ReactNode {
   const apps = useService(AppsService);
   const zh = isChinese(useLocalizations());
+  useRefreshFailureNotice(apps.refreshFailure, zh);
   if (!apps.initialized) {
     return (
       <div className="tavori__loading" data-testid="loading">
@@ -65,4 +67,15 @@ function CategoryArea(): ReactNode {
       ))}
     </div>
   );
+}
+
+// Each failed refresh is announced once; what is stored stays on screen meanwhile.
+function useRefreshFailureNotice(failure: AppsService['refreshFailure'], zh: boolean): void {
+  const showError = useErrorNotice();
+  const shown = useRef<typeof failure>(null);
+  useEffect(() => {
+    if (failure === null || failure === shown.current) return;
+    shown.current = failure;
+    showError(zh ? `应用列表未能更新：${failure.message}` : `The app list could not be updated: ${failure.message}`);
+  }, [failure, showError, zh]);
 }
