@@ -23,6 +23,7 @@ export function Tavori(): ReactNode {
   return (
     <FocusScope policy={policy} className="tavori" label="home">
       <WallpaperLayer key="background" />
+      <RefreshFailureNotice />
       {/* The info home is not built yet; both layouts show the classic one meanwhile. */}
       {layout === HomeLayout.info ? <ClassicLayout key="info" /> : <ClassicLayout key="grid" />}
     </FocusScope>
@@ -45,7 +46,6 @@ function ClassicLayout(): ReactNode {
 function CategoryArea(): ReactNode {
   const apps = useService(AppsService);
   const zh = isChinese(useLocalizations());
-  useRefreshFailureNotice(apps.refreshFailure, zh);
   if (!apps.initialized) {
     return (
       <div className="tavori__loading" data-testid="loading">
@@ -69,8 +69,10 @@ function CategoryArea(): ReactNode {
   );
 }
 
-// Each failed refresh is announced once; what is stored stays on screen meanwhile.
-function useRefreshFailureNotice(failure: AppsService['refreshFailure'], zh: boolean): void {
+// Each failed refresh is announced once, whichever layout shows; what is stored stays on screen.
+function RefreshFailureNotice(): ReactNode {
+  const failure = useSelect(AppsService, (apps) => apps.refreshFailure);
+  const zh = isChinese(useLocalizations());
   const showError = useErrorNotice();
   const shown = useRef<typeof failure>(null);
   useEffect(() => {
@@ -78,4 +80,5 @@ function useRefreshFailureNotice(failure: AppsService['refreshFailure'], zh: boo
     shown.current = failure;
     showError(zh ? `应用列表未能更新：${failure.message}` : `The app list could not be updated: ${failure.message}`);
   }, [failure, showError, zh]);
+  return null;
 }

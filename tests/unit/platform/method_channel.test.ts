@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeMessenger } from '../fake_messenger';
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException, TIMEOUT_CODE } from '../../../src/platform/method_channel';
 import type { BinaryMessenger } from '../../../src/platform/binary_messenger';
+import { HeldMessenger } from '../fakes/held_messenger';
 import { HostPicturePicker } from '../../../src/platform/web/host_device_services';
 import { HostKeyValueStore } from '../../../src/platform/web/host_key_value_store';
 import { TavoriChannel } from '../../../src/tavori_channel';
@@ -9,7 +10,6 @@ import { ManualClock } from '../fakes/manual_clock';
 import {
   NOT_IMPLEMENTED_CODE,
   WireFormatError,
-  decodeMethodCall,
   encodeFailure,
   encodeSuccess,
   encodeValue,
@@ -129,18 +129,6 @@ describe('EventChannel', () => {
     expect(onError).toHaveBeenCalledWith(expect.any(MissingPluginException));
   });
 });
-
-/** A messenger that answers only when the test says so. */
-class HeldMessenger implements BinaryMessenger {
-  readonly held: { method: string; answer: (reply: Uint8Array | null) => void }[] = [];
-
-  send(_channel: string, message: Uint8Array): Promise<Uint8Array | null> {
-    const { method } = decodeMethodCall(message);
-    return new Promise((resolve) => this.held.push({ method, answer: resolve }));
-  }
-
-  setMessageHandler(): void {}
-}
 
 describe('time limits', () => {
   it.each<[string, number, (messenger: BinaryMessenger, clock: ManualClock) => Promise<unknown>]>([

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryType } from '../../../../src/database/records';
 import { TavoriDatabase } from '../../../../src/database/tavori_database';
 import { recordingDriver } from '../../database/fixtures';
 import { PlatformException } from '../../../../src/platform/method_channel';
-import type { HostApplication } from '../../../../src/tavori_channel';
+import { TavoriChannel, type HostApplication } from '../../../../src/tavori_channel';
+import { HeldMessenger } from '../../fakes/held_messenger';
+import { ManualClock } from '../../fakes/manual_clock';
 import { FakeHost, TempFolder, hostApp, nextNotification, shown, startService, startWithoutWaiting } from './fixture';
 
 let folder: TempFolder;
@@ -251,6 +253,24 @@ describe('failed start-up refresh', () => {
     ]);
     expect(service.refreshFailure).toEqual({ message });
     expect(log).toEqual([`App catalogue start-up failed: ${message}`]);
+    expect(folder.digest()).toBe(before.digest);
+  });
+
+  it('a host that never answers getApplications: at its time limit the stored catalogue shows', async () => {
+    const before = await storedCatalogue(new FakeHost([...tv]));
+    const messenger = new HeldMessenger();
+    const clock = new ManualClock();
+    const { service, log, started } = startWithoutWaiting(new TavoriChannel(messenger, { clock }), folder.openDatabase());
+
+    await vi.waitFor(() => expect(messenger.held.map((call) => call.method)).toEqual(['getApplications']));
+    clock.advance(30_000);
+    await started;
+    await folder.closeAll();
+
+    expect(service.initialized).toBe(true);
+    expect(shown(service)).toEqual(before.shown);
+    expect(service.refreshFailure?.message).toBe('"getApplications" on channel me.oskerin.tavori/method got no reply within 30000 ms');
+    expect(log).toEqual([`App catalogue start-up failed: ${service.refreshFailure?.message}`]);
     expect(folder.digest()).toBe(before.digest);
   });
 
