@@ -18,6 +18,10 @@ declare global {
   }
 }
 
+function inChinese(): boolean {
+  return isChinese(deviceLocalizations(navigator.languages));
+}
+
 function showStartupProblem(text: string): void {
   const box = document.createElement('div');
   box.className = 'startup-problem';
@@ -33,9 +37,21 @@ async function main(): Promise<void> {
     return;
   }
   const messenger = new WebViewMessenger(host);
-  // The only wait before the first frame.
-  const settingsStore = await HostKeyValueStore.open(messenger);
   const debugLog = hostDebugLog(messenger);
+  const hostOptions = { debugLog };
+  let settingsStore: HostKeyValueStore;
+  try {
+    // The only wait before the first frame.
+    settingsStore = await HostKeyValueStore.open(messenger, hostOptions);
+  } catch (error) {
+    debugLog(`Settings could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    showStartupProblem(
+      inChinese()
+        ? '青柚桌面无法从电视读取设置。请重新启动电视盒子；如果问题仍然存在，请重新安装青柚桌面。'
+        : 'Velmora Home could not read its settings from the TV. Restart the TV box; if this keeps happening, reinstall Velmora Home.',
+    );
+    return;
+  }
   // The file opens at the first statement; everything issued earlier waits for it.
   const database = new TavoriDatabase(async () => {
     try {
@@ -44,7 +60,7 @@ async function main(): Promise<void> {
       // The storage pool belongs to one page at a time: say so instead of loading forever.
       if (error instanceof DatabaseInUseError) {
         showStartupProblem(
-          isChinese(deviceLocalizations(navigator.languages))
+          inChinese()
             ? '青柚桌面已在另一个标签页或窗口中打开。请先关闭那里，再重新加载本页。'
             : 'Velmora Home is already open in another tab or window. Close it there, then reload this page.',
         );
@@ -52,8 +68,8 @@ async function main(): Promise<void> {
       throw error;
     }
   });
-  const channel = new TavoriChannel(messenger);
-  const device = new HostDeviceServices(messenger);
+  const channel = new TavoriChannel(messenger, hostOptions);
+  const device = new HostDeviceServices(messenger, hostOptions);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

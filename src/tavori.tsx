@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { CategoryType } from './database/records';
 import { isChinese } from './gen_l10n/app_localizations';
 import { AppsService } from './providers/apps_service';
@@ -10,6 +10,7 @@ import { RowByRowTraversalPolicy } from './custom_traversal_policy';
 import { AppBar } from './views/app_bar';
 import { AppsGrid } from './views/apps_grid';
 import { CategoryRow } from './views/category_row';
+import { useErrorNotice } from './views/error_notice';
 import { LazyCategory } from './views/lazy_category';
 import { useLocalizations } from './views/localizations_context';
 import { WallpaperLayer } from './views/wallpaper_layer';
@@ -22,6 +23,7 @@ export function Tavori(): ReactNode {
   return (
     <FocusScope policy={policy} className="tavori" label="home">
       <WallpaperLayer key="background" />
+      <RefreshFailureNotice />
       {/* The info home is not built yet; both layouts show the classic one meanwhile. */}
       {layout === HomeLayout.info ? <ClassicLayout key="info" /> : <ClassicLayout key="grid" />}
     </FocusScope>
@@ -69,4 +71,18 @@ function CategoryArea(): ReactNode {
       </div>
     </div>
   );
+}
+
+// Each failed refresh is announced once, whichever layout shows; what is stored stays on screen.
+function RefreshFailureNotice(): ReactNode {
+  const failure = useSelect(AppsService, (apps) => apps.refreshFailure);
+  const zh = isChinese(useLocalizations());
+  const showError = useErrorNotice();
+  const shown = useRef<typeof failure>(null);
+  useEffect(() => {
+    if (failure === null || failure === shown.current) return;
+    shown.current = failure;
+    showError(zh ? `应用列表未能更新：${failure.message}` : `The app list could not be updated: ${failure.message}`);
+  }, [failure, showError, zh]);
+  return null;
 }

@@ -1,4 +1,6 @@
 import type { BinaryMessenger } from './platform/binary_messenger';
+import type { Clock } from './platform/clock';
+import type { DebugLog } from './platform/device';
 import { EventChannel, MethodChannel, reportUnhandled, type EventSubscription } from './platform/method_channel';
 import { EVENT_CHANNEL, METHOD_CHANNEL } from './platform/host_channels';
 import { WireFormatError, isWireMap, kindOf, type WireMap, type WireValue } from './platform/wire_format';
@@ -7,14 +9,22 @@ import { isPlainFileName, parseApplicationList, type HostApplication } from './t
 export { fileNameOfUrl, parseApplicationMap, parsePackageEvent } from './tavori_channel_records';
 export type { HostApplication, PackageEvent } from './tavori_channel_records';
 
+/**
+ * Time limits of the launcher's methods that may take longer than the default: the host
+ * encodes every banner and icon into one reply.
+ */
+export const TAVORI_TIME_LIMITS_MS: Readonly<Record<string, number>> = { getApplications: 30_000 };
+
 /** The host's method and package-event channels. Holds no state; one instance serves everybody. */
 export class TavoriChannel {
   private readonly _methods: MethodChannel;
   private readonly _events: EventChannel;
 
-  constructor(messenger: BinaryMessenger) {
-    this._methods = new MethodChannel(METHOD_CHANNEL, messenger);
-    this._events = new EventChannel(EVENT_CHANNEL, messenger);
+  /** `clock` drives the time limits; `debugLog` hears of replies that came too late. */
+  constructor(messenger: BinaryMessenger, options: { readonly clock?: Clock; readonly debugLog?: DebugLog } = {}) {
+    const channelOptions = { ...options, timeLimitsMs: TAVORI_TIME_LIMITS_MS };
+    this._methods = new MethodChannel(METHOD_CHANNEL, messenger, channelOptions);
+    this._events = new EventChannel(EVENT_CHANNEL, messenger, channelOptions);
   }
 
   /** Every installed application the launcher offers. */

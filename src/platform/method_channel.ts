@@ -1,6 +1,23 @@
 import type { BinaryMessenger } from './binary_messenger';
+import { systemClock, type Clock } from './clock';
+import type { DebugLog } from './device';
 import { NOT_IMPLEMENTED_CODE, decodeEnvelope, encodeMethodCall } from './method_envelope';
 import type { WireValue } from './wire_format';
+
+/** The code of the PlatformException raised when the host does not answer in time. */
+export const TIMEOUT_CODE = 'timeout';
+
+/** How long a call waits for the host unless its channel names a bound for the method. */
+export const DEFAULT_TIME_LIMIT_MS = 10_000;
+
+/** How a channel bounds its calls and where it reports replies that came too late. */
+export interface ChannelOptions {
+  /** Bounds in milliseconds by method name; the others get DEFAULT_TIME_LIMIT_MS. */
+  readonly timeLimitsMs?: Readonly<Record<string, number>>;
+  readonly clock?: Clock;
+  /** Told of each late reply, which is dropped. */
+  readonly debugLog?: DebugLog;
+}
 
 /**
  * A failure reply from the host: its error code, message and details. `message` falls back to
@@ -37,8 +54,7 @@ export function reportUnhandled(error: unknown): void {
   void Promise.reject(error);
 }
 
-async function call(messenger: BinaryMessenger, channel: string, method: string, argument: WireValue): Promise<WireValue> {
-  const reply = await messenger.send(channel, encodeMethodCall(method, argument));
+function readReply(reply: Uint8Array | null, channel: string, method: string): WireValue {
   if (reply === null) throw new MissingPluginException(`No handler for "${method}" on channel ${channel}`);
   const envelope = decodeEnvelope(reply);
   if (envelope.kind === 'success') return envelope.value;
@@ -48,19 +64,58 @@ async function call(messenger: BinaryMessenger, channel: string, method: string,
   throw new PlatformException(envelope.code, envelope.message, envelope.details);
 }
 
+// A host that never answers must not leave its caller (and whatever the caller holds) waiting.
+function call(messenger: BinaryMessenger, channel: string, method: string, argument: WireValue, options: ChannelOptions): Promise<WireValue> {
+  let sent: Promise<Uint8Array | null>;
+  try {
+    sent = messenger.send(channel, encodeMethodCall(method, argument));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const limitMs = options.timeLimitsMs?.[method] ?? DEFAULT_TIME_LIMIT_MS;
+  return new Promise<WireValue>((resolve, reject) => {
+    let timedOut = false;
+    const timer = (options.clock ?? systemClock).setTimeout(() => {
+      timedOut = true;
+      reject(new PlatformException(TIMEOUT_CODE, `"${method}" on channel ${channel} got no reply within ${limitMs} ms`));
+    }, limitMs);
+    sent.then(
+      (reply) => {
+        if (timedOut) {
+          options.debugLog?.(`Late reply to "${method}" on channel ${channel} dropped`);
+          return;
+        }
+        timer.cancel();
+        try {
+          resolve(readReply(reply, channel, method));
+        } catch (error) {
+          reject(error);
+        }
+      },
+      (error: unknown) => {
+        if (timedOut) return;
+        timer.cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
 /** Request and reply over one named channel. */
 export class MethodChannel {
   constructor(
     readonly name: string,
     private readonly _messenger: BinaryMessenger,
+    private readonly _options: ChannelOptions = {},
   ) {}
 
   /**
    * Calls a host method and resolves with its reply value. A failure reply rejects with a
-   * PlatformException; a method the host lacks, or no reply at all, with MissingPluginException.
+   * PlatformException; a method the host lacks, or no reply at all, with MissingPluginException;
+   * no answer within the method's time limit with a PlatformException of code TIMEOUT_CODE.
    */
-  async invokeMethod(method: string, argument: WireValue = null): Promise<WireValue> {
-    return call(this._messenger, this.name, method, argument);
+  invokeMethod(method: string, argument: WireValue = null): Promise<WireValue> {
+    return call(this._messenger, this.name, method, argument, this._options);
   }
 }
 
@@ -75,6 +130,7 @@ export class EventChannel {
   constructor(
     readonly name: string,
     private readonly _messenger: BinaryMessenger,
+    private readonly _options: ChannelOptions = {},
   ) {}
 
   /**
@@ -107,14 +163,14 @@ export class EventChannel {
       }
       return Promise.resolve(null);
     });
-    call(this._messenger, this.name, 'listen', null).catch(fail);
+    call(this._messenger, this.name, 'listen', null, this._options).catch(fail);
 
     return {
       cancel: async () => {
         if (!open) return;
         open = false;
         this._messenger.setMessageHandler(this.name, null);
-        await call(this._messenger, this.name, 'cancel', null);
+        await call(this._messenger, this.name, 'cancel', null, this._options);
       },
     };
   }

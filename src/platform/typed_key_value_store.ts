@@ -1,5 +1,24 @@
 import type { KeyValueStore, StoredValue } from './key_value_store';
-import { checkStoredValue } from './stored_value';
+import { checkStoredValue, isStoredValue } from './stored_value';
+
+/**
+ * Reads `[type, value]` pairs by key. A pair this store cannot read (a type it does not know,
+ * such as a host's float or long, or a value of the wrong kind) is left out and reported by
+ * its key alone, since some values are secrets; the key then reads its default, and the
+ * stored value stays where it is until the user writes that setting.
+ */
+export function readStoredEntries(
+  entries: { readonly [key: string]: unknown },
+  onSkipped: (key: string) => void,
+): Map<string, StoredValue> {
+  const values = new Map<string, StoredValue>();
+  for (const [key, entry] of Object.entries(entries)) {
+    const stored = Array.isArray(entry) && entry.length === 2 ? { type: entry[0] as unknown, value: entry[1] as unknown } : null;
+    if (stored !== null && isStoredValue(stored)) values.set(key, stored);
+    else onSkipped(key);
+  }
+  return values;
+}
 
 /**
  * The part every settings store shares: typed reads from the in-memory copy, and typed writes

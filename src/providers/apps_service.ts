@@ -30,6 +30,21 @@ function _buildAppCompanion(app: HostApplication): AppsCompanion {
   };
 }
 
+// A host may list one package twice (two launcher entries of one app): one row per package.
+function _firstOfEachPackage(apps: readonly HostApplication[], onRepeat: (packageName: string) => void): HostApplication[] {
+  const seen = new Set<string>();
+  return apps.filter((app) => {
+    if (!seen.has(app.packageName)) return seen.add(app.packageName);
+    onRepeat(app.packageName);
+    return false;
+  });
+}
+
+/** A refresh with the host that failed; a new object for each failure, so each is shown once. */
+export interface RefreshFailure {
+  readonly message: string;
+}
+
 interface CategoryEntry {
   readonly category: Category;
   readonly applications: App[];
@@ -47,8 +62,11 @@ export class AppsService extends Observable {
   private _snapshot: readonly CategoryWithApps[] | null = null;
   // Package events each wait for the database; chaining them keeps arrival order.
   private _events: Promise<void> = Promise.resolve();
+  private _refreshFailure: RefreshFailure | null = null;
+  // Until the synchronisation with the host has succeeded once, each package event tries it again.
+  private _synchronised = false;
 
-  /** Settles when start-up has ended, successfully or not (a failure goes to the debug log). */
+  /** Settles when start-up has ended; it always ends initialised (a failure goes to the debug log). */
   readonly started: Promise<void>;
 
   constructor(
@@ -58,12 +76,17 @@ export class AppsService extends Observable {
     private readonly _debugLog?: DebugLog,
   ) {
     super(_debugLog);
-    this.started = this._init().catch((error: unknown) => this._report('App catalogue start-up failed: ', error));
+    this.started = this._init();
   }
 
-  /** True once start-up has finished; never goes back. */
+  /** True once start-up has finished, even when its refresh failed; never goes back. */
   get initialized(): boolean {
     return this._initialized;
+  }
+
+  /** The last refresh with the host, when it failed; null once one has succeeded. */
+  get refreshFailure(): RefreshFailure | null {
+    return this._refreshFailure;
   }
 
   /** Every category in display order with its visible applications; read-only. */
@@ -262,32 +285,61 @@ export class AppsService extends Observable {
   // Start-up and package events
 
   private async _init(): Promise<void> {
-    // A file that never held an application nor a category is as new as a created one: when the
-    // first start failed before anything was stored, the next start still makes the defaults.
-    const neverFilled = await this._database.isEmpty();
-    await this._refreshState();
-    if (this._database.wasCreated || neverFilled) await this._initDefaultCategories();
-    else await this._translateDefaultCategories();
+    if (!(await this._synchronise('App catalogue start-up failed: '))) await this._reloadStored();
     this._channel.addAppsChangedListener((event) => this._onPackageEvent(event));
     this._initialized = true;
     this.notifyListeners();
   }
 
+  /**
+   * Brings the database in line with the host and makes or translates the default categories.
+   * A failure is logged and kept for the home screen's notice; it changes nothing stored.
+   */
+  private async _synchronise(logPrefix: string): Promise<boolean> {
+    try {
+      // A file that never held an application nor a category is as new as a created one: when
+      // the first start failed before anything was stored, the next start still makes the defaults.
+      const neverFilled = await this._database.isEmpty();
+      await this._refreshState();
+      if (this._database.wasCreated || neverFilled) await this._initDefaultCategories();
+      else await this._translateDefaultCategories();
+      this._synchronised = true;
+      this._refreshFailure = null;
+      return true;
+    } catch (error) {
+      this._report(logPrefix, error);
+      this._refreshFailure = { message: errorText(error) };
+      return false;
+    }
+  }
+
+  // After a failed refresh the home screen shows what the database holds, if it can be read.
+  private async _reloadStored(): Promise<void> {
+    try {
+      await this._reloadCategories();
+      await this._reloadApplications();
+    } catch (error) {
+      this._report('App catalogue could not be read: ', error);
+    }
+  }
+
   private async _refreshState(): Promise<void> {
+    // Everything the host says is gathered first: no transaction stays open while it answers.
+    // Only the names matter here: reading the pictures too would cost most of the start.
+    const stored = this._database.listApplicationPackageNames();
+    stored.catch(() => undefined);
+    const reported = _firstOfEachPackage(await this._channel.getApplications(), (packageName) =>
+      this._debugLog?.(`getApplications: "${packageName}" is listed more than once; the first entry is kept`),
+    );
+    const rows = reported.map(_buildAppCompanion);
+    const listed = new Set(rows.map((row) => row.packageName));
+    const gone: string[] = [];
+    for (const packageName of await stored) {
+      if (listed.has(packageName)) continue;
+      // Still installed but no longer launchable: keep it with its flag and links.
+      if ((await this._channel.applicationExists(packageName)) !== true) gone.push(packageName);
+    }
     await this._database.transaction(async (tx) => {
-      const reported = this._channel.getApplications();
-      // Only the names matter here: reading the pictures too would cost most of the start. The
-      // read runs while the host answers; it is still the transaction's first statement.
-      const stored = tx.listApplicationPackageNames();
-      stored.catch(() => undefined);
-      const rows = (await reported).map(_buildAppCompanion);
-      const listed = new Set(rows.map((row) => row.packageName));
-      const gone: string[] = [];
-      for (const packageName of await stored) {
-        if (listed.has(packageName)) continue;
-        // Still installed but no longer launchable: keep it with its flag and links.
-        if ((await this._channel.applicationExists(packageName)) !== true) gone.push(packageName);
-      }
       await tx.persistApps(rows);
       await tx.deleteApps(gone);
     });
@@ -349,6 +401,18 @@ export class AppsService extends Observable {
   }
 
   private async _applyPackageEvent(event: WireValue): Promise<void> {
+    if (this._synchronised) return this._applyParsedEvent(event);
+    await this._synchronise('App catalogue refresh failed: ');
+    try {
+      await this._applyParsedEvent(event);
+    } catch (error) {
+      // The retried refresh changed what is shown, whatever became of the event.
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  private async _applyParsedEvent(event: WireValue): Promise<void> {
     // Parsing comes first, so a bad application map writes nothing.
     const parsed = parsePackageEvent(event);
     switch (parsed.action) {
@@ -357,7 +421,11 @@ export class AppsService extends Observable {
         await this._database.persistApps([_buildAppCompanion(parsed.application)]);
         break;
       case 'PACKAGES_AVAILABLE':
-        await this._database.persistApps(parsed.applications.map(_buildAppCompanion));
+        await this._database.persistApps(
+          _firstOfEachPackage(parsed.applications, (packageName) =>
+            this._debugLog?.(`Package event: "${packageName}" is listed more than once; the first entry is kept`),
+          ).map(_buildAppCompanion),
+        );
         break;
       case 'PACKAGE_REMOVED':
         await this._database.deleteApps([parsed.packageName]);

@@ -5,6 +5,8 @@ import { WireFormatError, type WireValue } from '../../src/platform/wire_format'
 import { EventChannel, PlatformException } from '../../src/platform/method_channel';
 import { HostDeviceServices, HostPicturePicker, hostDebugLog } from '../../src/platform/web/host_device_services';
 import { HostKeyValueStore } from '../../src/platform/web/host_key_value_store';
+import { SettingsService } from '../../src/providers/settings_service';
+import { HomeLayout } from '../../src/providers/settings_types';
 import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
 import { EVENT_CHANNEL, INSTALL_CHANNEL, METHOD_CHANNEL } from '../../src/platform/host_channels';
 import { TavoriChannel, parsePackageEvent } from '../../src/tavori_channel';
@@ -184,12 +186,9 @@ describe('platform services against the simulated host', () => {
   });
 
   it.each<[string, WireValue]>([
-    ['a list', []],
-    ['an entry without a type', { k: ['text'] }],
-    ['an unknown type', { k: ['float', 1.5] }],
-    ['an int that is a double', { k: ['int', 1.5] }],
-    ['an int beyond the safe range', { k: ['int', 2n ** 60n] }],
-    ['a bool that is a string', { k: ['bool', 'true'] }],
+    ['a list', [['k', ['bool', true]]]],
+    ['a string', 'k=bool:true'],
+    ['null', null],
   ])('opening fails on a settings.load reply that is %s', async (_name, reply) => {
     const { messenger } = connect();
     host.overrideReply('settings.load', { value: reply }, { channel: PLATFORM });
@@ -206,6 +205,50 @@ describe('platform services against the simulated host', () => {
     const { messenger } = connect();
     host.overrideReply(method, { value: reply }, { channel: PLATFORM });
     await expect(invoke(messenger)).rejects.toBeInstanceOf(WireFormatError);
+  });
+
+  it('skips each unreadable entry by its key alone, reads the rest, and writes nothing back', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('velmora.settings.weather_latitude', 'float:1.5');
+    const storedBefore = JSON.stringify([...Array(storage.length).keys()].map((i) => [storage.key(i), storage.getItem(storage.key(i)!)]));
+    const { messenger } = connect(storage);
+    host.overrideReply(
+      'settings.load',
+      {
+        value: {
+          home_layout: ['string', 'grid'],
+          weather_latitude: ['float', 1.5],
+          dream_interval_seconds: ['long', 2n ** 60n],
+          dream_smb_password: ['secret', 'hunter2-secret'],
+          dream_smb_user: 'hunter2-secret',
+          bing_uhd: ['bool', 'true'],
+          weather_longitude: ['double'],
+          use_24_hour_time_format: ['bool', false],
+        },
+      },
+      { channel: PLATFORM },
+    );
+    const log: string[] = [];
+    const store = await HostKeyValueStore.open(messenger, { debugLog: (line) => log.push(line) });
+    const settings = new SettingsService(store);
+
+    expect([settings.homeLayout, settings.use24HourTimeFormat]).toEqual([HomeLayout.grid, false]);
+    expect([settings.weatherLatitude, settings.weatherLongitude, settings.dreamIntervalSeconds, settings.dreamSmbPassword, settings.dreamSmbUser, settings.bingUhd]).toEqual([
+      undefined,
+      undefined,
+      30,
+      undefined,
+      undefined,
+      false,
+    ]);
+    expect([...store.keys()].sort()).toEqual(['home_layout', 'use_24_hour_time_format']);
+    const skipped = ['weather_latitude', 'dream_interval_seconds', 'dream_smb_password', 'dream_smb_user', 'bing_uhd', 'weather_longitude'];
+    expect(log).toHaveLength(skipped.length);
+    for (const [i, key] of skipped.entries()) expect(log[i]).toContain(`"${key}"`);
+    expect(log.join('\n')).not.toMatch(/hunter2|1\.5|\btrue\b|\bfloat\b|\blong\b/);
+    expect(host.calls().map((call) => call.method)).toEqual(['settings.load']);
+    const storedAfter = JSON.stringify([...Array(storage.length).keys()].map((i) => [storage.key(i), storage.getItem(storage.key(i)!)]));
+    expect(storedAfter).toBe(storedBefore);
   });
 
   it('device services, picker and debug log', async () => {

@@ -1,8 +1,24 @@
 import type { BinaryMessenger } from '../binary_messenger';
+import type { Clock } from '../clock';
 import type { DebugLog, DeviceServices, PackageInfo, PicturePicker } from '../device';
-import { MethodChannel } from '../method_channel';
+import { MethodChannel, type ChannelOptions } from '../method_channel';
 import { PLATFORM_CHANNEL } from '../host_channels';
 import { WireFormatError, isWireMap, kindOf, type WireMap } from '../wire_format';
+
+/** Platform methods that may take longer than the default: the picker waits for the user. */
+export const PLATFORM_TIME_LIMITS_MS: Readonly<Record<string, number>> = { 'picker.pickImage': 600_000 };
+
+/** What the platform channel's users are given: a clock for the time limits, a log for late replies. */
+export interface PlatformChannelOptions {
+  readonly clock?: Clock;
+  readonly debugLog?: DebugLog;
+}
+
+/** The platform channel with its time limits. */
+export function platformChannel(messenger: BinaryMessenger, options: PlatformChannelOptions = {}): MethodChannel {
+  const channelOptions: ChannelOptions = { ...options, timeLimitsMs: PLATFORM_TIME_LIMITS_MS };
+  return new MethodChannel(PLATFORM_CHANNEL, messenger, channelOptions);
+}
 
 function stringField(map: WireMap, key: string): string {
   const value = map[key];
@@ -14,8 +30,8 @@ function stringField(map: WireMap, key: string): string {
 export class HostDeviceServices implements DeviceServices {
   private readonly _channel: MethodChannel;
 
-  constructor(messenger: BinaryMessenger) {
-    this._channel = new MethodChannel(PLATFORM_CHANNEL, messenger);
+  constructor(messenger: BinaryMessenger, options: PlatformChannelOptions = {}) {
+    this._channel = platformChannel(messenger, options);
   }
 
   /** The application's package name, version name and build number. */
@@ -51,8 +67,8 @@ export class HostDeviceServices implements DeviceServices {
 export class HostPicturePicker implements PicturePicker {
   private readonly _channel: MethodChannel;
 
-  constructor(messenger: BinaryMessenger) {
-    this._channel = new MethodChannel(PLATFORM_CHANNEL, messenger);
+  constructor(messenger: BinaryMessenger, options: PlatformChannelOptions = {}) {
+    this._channel = platformChannel(messenger, options);
   }
 
   /** The picture's bytes, or null when the user cancelled. */
@@ -64,8 +80,9 @@ export class HostPicturePicker implements PicturePicker {
 }
 
 /** Debug lines go to the host's log and to the console; logging never fails its caller. */
-export function hostDebugLog(messenger: BinaryMessenger): DebugLog {
-  const channel = new MethodChannel(PLATFORM_CHANNEL, messenger);
+export function hostDebugLog(messenger: BinaryMessenger, clock?: Clock): DebugLog {
+  // No log of late replies here: reporting one would be another log call.
+  const channel = platformChannel(messenger, clock ? { clock } : {});
   return (line) => {
     console.debug(line);
     channel.invokeMethod('debug.log', line).catch(() => undefined);

@@ -1,17 +1,9 @@
 import type { BinaryMessenger } from '../binary_messenger';
 import type { StoredValue } from '../key_value_store';
-import { isStoredValue } from '../stored_value';
-import { TypedKeyValueStore } from '../typed_key_value_store';
-import { MethodChannel } from '../method_channel';
-import { PLATFORM_CHANNEL } from '../host_channels';
-import { WireFormatError, isWireMap, kindOf, type WireValue } from '../wire_format';
-
-function parseEntry(key: string, entry: WireValue): StoredValue {
-  if (!Array.isArray(entry) || entry.length !== 2) throw new WireFormatError(`settings.load: "${key}" must be a [type, value] pair`);
-  const stored = { type: entry[0], value: entry[1] };
-  if (isStoredValue(stored)) return stored;
-  throw new WireFormatError(`settings.load: "${key}" has an unknown type or a value of the wrong kind`);
-}
+import { readStoredEntries, TypedKeyValueStore } from '../typed_key_value_store';
+import type { MethodChannel } from '../method_channel';
+import { WireFormatError, isWireMap, kindOf } from '../wire_format';
+import { platformChannel, type PlatformChannelOptions } from './host_device_services';
 
 /** Settings kept by the host (its screensaver reads some keys), mirrored in memory; a failed write puts the key back. */
 export class HostKeyValueStore extends TypedKeyValueStore {
@@ -24,13 +16,17 @@ export class HostKeyValueStore extends TypedKeyValueStore {
     super(values);
   }
 
-  /** Loads every key from the host; fails when the host's answer is not a valid settings map. */
-  static async open(messenger: BinaryMessenger): Promise<HostKeyValueStore> {
-    const channel = new MethodChannel(PLATFORM_CHANNEL, messenger);
+  /**
+   * Loads every key from the host. An entry it cannot read is skipped with a debug line naming
+   * the key; an answer that is not a map, a failure reply or no answer in time is an error.
+   */
+  static async open(messenger: BinaryMessenger, options: PlatformChannelOptions = {}): Promise<HostKeyValueStore> {
+    const channel = platformChannel(messenger, options);
     const reply = await channel.invokeMethod('settings.load', null);
     if (!isWireMap(reply)) throw new WireFormatError(`settings.load: expected a map reply, got ${kindOf(reply)}`);
-    const values = new Map<string, StoredValue>();
-    for (const [key, entry] of Object.entries(reply)) values.set(key, parseEntry(key, entry));
+    const values = readStoredEntries(reply, (key) =>
+      options.debugLog?.(`settings.load: "${key}" skipped, its entry is not a [type, value] pair of a known type`),
+    );
     return new HostKeyValueStore(channel, values);
   }
 

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMessenger } from '../fake_messenger';
-import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '../../../src/platform/method_channel';
+import { EventChannel, MethodChannel, MissingPluginException, PlatformException, TIMEOUT_CODE } from '../../../src/platform/method_channel';
+import type { BinaryMessenger } from '../../../src/platform/binary_messenger';
+import { HeldMessenger } from '../fakes/held_messenger';
+import { HostPicturePicker } from '../../../src/platform/web/host_device_services';
+import { HostKeyValueStore } from '../../../src/platform/web/host_key_value_store';
+import { TavoriChannel } from '../../../src/tavori_channel';
+import { ManualClock } from '../fakes/manual_clock';
 import { NOT_IMPLEMENTED_CODE, encodeFailure, encodeSuccess } from '../../../src/platform/method_envelope';
 import { encodeValue } from '../../../src/platform/value_codec';
 import { WireFormatError, type WireValue } from '../../../src/platform/wire_format';
@@ -116,5 +122,53 @@ describe('EventChannel', () => {
     new EventChannel('ev', failing).listen(() => undefined, onError);
     await settle();
     expect(onError).toHaveBeenCalledWith(expect.any(MissingPluginException));
+  });
+});
+
+describe('time limits', () => {
+  it.each<[string, number, (messenger: BinaryMessenger, clock: ManualClock) => Promise<unknown>]>([
+    ['launchApp', 10_000, (m, clock) => new TavoriChannel(m, { clock }).launchApp('com.a')],
+    ['getApplications', 30_000, (m, clock) => new TavoriChannel(m, { clock }).getApplications()],
+    ['settings.load', 10_000, (m, clock) => HostKeyValueStore.open(m, { clock })],
+    ['picker.pickImage', 600_000, (m, clock) => new HostPicturePicker(m, { clock }).pickImage()],
+  ])('a %s the host never answers fails with a timeout after %i ms', async (method, limitMs, start) => {
+    const messenger = new HeldMessenger();
+    const clock = new ManualClock();
+    let outcome: unknown = 'pending';
+    start(messenger, clock).then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+    clock.advance(limitMs - 1);
+    await settle();
+    expect(outcome).toBe('pending');
+    clock.advance(1);
+    await settle();
+    expect(outcome).toBeInstanceOf(PlatformException);
+    expect(outcome).toMatchObject({ code: TIMEOUT_CODE, message: expect.stringContaining(`"${method}"`) });
+    expect(messenger.held.map((call) => call.method)).toEqual([method]);
+  });
+
+  it('drops a late reply with a debug line, and a reply in time stops the timer', async () => {
+    const messenger = new HeldMessenger();
+    const clock = new ManualClock();
+    const log: string[] = [];
+    const channel = new MethodChannel('ch', messenger, { clock, debugLog: (line) => log.push(line), timeLimitsMs: { slow: 50 } });
+
+    const late = channel.invokeMethod('slow').catch((error: unknown) => error);
+    clock.advance(50);
+    messenger.held[0]!.answer(encodeSuccess('too late'));
+    expect(await late).toMatchObject({ code: TIMEOUT_CODE });
+    await settle();
+    expect(log).toEqual(['Late reply to "slow" on channel ch dropped']);
+
+    const inTime = channel.invokeMethod('quick');
+    messenger.held[1]!.answer(encodeSuccess('on time'));
+    await expect(inTime).resolves.toBe('on time');
+    expect(clock.pending).toBe(0);
+    clock.advance(60_000);
+    await settle();
+    expect(log).toHaveLength(1);
+    expect(unhandled).toEqual([]);
   });
 });

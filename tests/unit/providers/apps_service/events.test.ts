@@ -60,6 +60,19 @@ describe('package events', () => {
       categories: [['TV Applications', ['tv.a', 'tv.b']]],
     },
     {
+      what: 'a package available twice is written from its first entry',
+      event: {
+        action: 'PACKAGES_AVAILABLE',
+        activitiesInfo: [appMap('sd.x', 'x-ray'), appMap('sd.x', 'x-ray again', { version: '9.9' })],
+      },
+      apps: [
+        ['tv.a', 'Alpha', '1.0', false],
+        ['tv.b', 'Bravo', '1.0', false],
+        ['sd.x', 'x-ray', '2.0', false],
+      ],
+      categories: [['TV Applications', ['tv.a', 'tv.b']]],
+    },
+    {
       what: 'a removed package goes with its links',
       event: { action: 'PACKAGE_REMOVED', packageName: 'tv.a' },
       apps: [['tv.b', 'Bravo', '1.0', false]],

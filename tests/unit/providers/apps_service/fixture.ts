@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -24,6 +25,9 @@ export class FakeHost implements AppsChannel {
   /** Packages still installed though not listed; `applicationExists` is true only for these. */
   readonly installed = new Set<string>();
   getApplicationsFailure: Error | null = null;
+  /** When set, getApplications answers only when this settles. */
+  getApplicationsReply: Promise<readonly HostApplication[]> | null = null;
+  applicationExistsFailure: Error | null = null;
   defaultLauncher = true;
   private _listener: ((event: EventMap) => void) | null = null;
 
@@ -42,11 +46,12 @@ export class FakeHost implements AppsChannel {
   async getApplications(): Promise<readonly HostApplication[]> {
     this.calls.push(['getApplications', null]);
     if (this.getApplicationsFailure) throw this.getApplicationsFailure;
-    return this.apps;
+    return this.getApplicationsReply ?? this.apps;
   }
 
   async applicationExists(packageName: string): Promise<boolean> {
     this.calls.push(['applicationExists', packageName]);
+    if (this.applicationExistsFailure) throw this.applicationExistsFailure;
     return this.installed.has(packageName);
   }
 
@@ -124,10 +129,25 @@ export class TempFolder {
     }
   }
 
+  /** SHA-256 of the database file and its journal, to prove a file untouched byte for byte. */
+  digest(): string {
+    const hash = createHash('sha256');
+    for (const suffix of ['', '-wal', '-journal']) {
+      const path = this.dbPath + suffix;
+      hash.update(`${suffix}:${existsSync(path) ? createHash('sha256').update(readFileSync(path)).digest('hex') : 'absent'};`);
+    }
+    return hash.digest('hex');
+  }
+
   /** Closes `database` with the folder's others when the test ends. */
   track<T extends TavoriDatabase>(database: T): T {
     this._opened.push(database);
     return database;
+  }
+
+  /** Closes every database opened so far, so the file on disk holds everything. */
+  async closeAll(): Promise<void> {
+    for (const database of this._opened) await database.close();
   }
 
   async remove(): Promise<void> {
@@ -143,18 +163,28 @@ export interface Started {
   notifications(): number;
 }
 
+/** Constructs the service; `started` settles when its start-up has ended. */
+export function startWithoutWaiting(
+  host: AppsChannel,
+  database: TavoriDatabase,
+  language: 'en' | 'zh' = 'en',
+): Started & { readonly started: Promise<void> } {
+  const log: string[] = [];
+  const service = new AppsService(host, database, lookupAppLocalizations(language), (line) => log.push(line));
+  let count = 0;
+  service.addListener(() => count++);
+  return { service, log, notifications: () => count, started: service.started };
+}
+
 /** Constructs the service and waits for its start-up to end. */
 export async function startService(
   host: AppsChannel,
   database: TavoriDatabase,
   language: 'en' | 'zh' = 'en',
 ): Promise<Started> {
-  const log: string[] = [];
-  const service = new AppsService(host, database, lookupAppLocalizations(language), (line) => log.push(line));
-  let count = 0;
-  service.addListener(() => count++);
-  await service.started;
-  return { service, log, notifications: () => count };
+  const started = startWithoutWaiting(host, database, language);
+  await started.started;
+  return started;
 }
 
 /** Resolves at the service's next notification. */

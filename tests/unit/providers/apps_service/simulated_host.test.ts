@@ -57,9 +57,11 @@ describe('catalogue over the simulated host', () => {
     expect(host.calls().filter((call) => call.method === 'uninstallApp').map((call) => call.argument)).toEqual(['tv.news']);
   });
 
-  it('a getApplications reply with one bad map fails the start-up whole', async () => {
-    await startOver();
-    const before = folder.query('SELECT "package_name", "name", "version" FROM "apps" ORDER BY 1');
+  it('a getApplications reply with one bad map fails the refresh whole: the stored catalogue shows', async () => {
+    const first = await startOver();
+    const before = shown(first.service);
+    await folder.closeAll();
+    const digest = folder.digest();
     host.dispose();
 
     host = new SimulatedHost({ apps: catalogue });
@@ -67,12 +69,16 @@ describe('catalogue over the simulated host', () => {
       value: [{ packageName: 'tv.new', name: 'New', version: '1', banner: null, icon: null, sideloaded: false }, { packageName: 'tv.bad', name: 'Bad', sideloaded: 1 }],
     });
     const { service, log } = await startService(new TavoriChannel(new WebViewMessenger(host.hostObject)), folder.openDatabase());
+    await folder.closeAll();
 
-    expect(service.initialized).toBe(false);
+    expect(service.initialized).toBe(true);
+    expect(shown(service)).toEqual(before);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^App catalogue start-up failed: getApplications\[1\].*"sideloaded"/);
-    expect(folder.query('SELECT "package_name", "name", "version" FROM "apps" ORDER BY 1')).toEqual(before);
-    expect(host.isListening('me.oskerin.tavori/event')).toBe(false);
+    expect(service.refreshFailure?.message).toMatch(/^getApplications\[1\]/);
+    expect(folder.digest()).toBe(digest);
+    // Listening, so the next package event can try the refresh again.
+    expect(host.isListening('me.oskerin.tavori/event')).toBe(true);
   });
 
   it('skips a bad package event and handles the next one', async () => {

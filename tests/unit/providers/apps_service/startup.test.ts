@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryType } from '../../../../src/database/records';
 import { TavoriDatabase } from '../../../../src/database/tavori_database';
 import { recordingDriver } from '../../database/fixtures';
-import { FakeHost, TempFolder, hostApp, shown, startService } from './fixture';
+import { PlatformException } from '../../../../src/platform/method_channel';
+import { TavoriChannel, type HostApplication } from '../../../../src/tavori_channel';
+import { HeldMessenger } from '../../fakes/held_messenger';
+import { ManualClock } from '../../fakes/manual_clock';
+import { FakeHost, TempFolder, hostApp, nextNotification, shown, startService, startWithoutWaiting } from './fixture';
 
 let folder: TempFolder;
 beforeEach(() => {
@@ -155,6 +159,19 @@ describe('synchronisation with the host', () => {
     expect(shown(service)).toEqual([['TV Applications', ['tv.mid', 'tv.zeta']]]);
   });
 
+  it('a package listed twice is stored once, from its first entry, with a debug line', async () => {
+    const host = new FakeHost([hostApp('tv.alpha', 'First'), hostApp('tv.zeta', 'zeta'), hostApp('tv.alpha', 'Second', { sideloaded: true })]);
+    const { service, log } = await startService(host, folder.openDatabase());
+
+    expect(service.refreshFailure).toBeNull();
+    expect(service.applications.map((app) => [app.packageName, app.name, app.sideloaded])).toEqual([
+      ['tv.alpha', 'First', false],
+      ['tv.zeta', 'zeta', false],
+    ]);
+    expect(shown(service)).toEqual([['TV Applications', ['tv.alpha', 'tv.zeta']]]);
+    expect(log).toEqual(['getApplications: "tv.alpha" is listed more than once; the first entry is kept']);
+  });
+
   it('subscribes to package events only after the first refresh', async () => {
     const host = new FakeHost([...tv]);
     await startService(host, folder.openDatabase());
@@ -183,24 +200,146 @@ describe('synchronisation with the host', () => {
   });
 });
 
-describe('failed start-up', () => {
-  async function storedState() {
-    return {
-      apps: folder.query('SELECT "package_name", "name", "hidden" FROM "apps" ORDER BY "package_name"'),
-      categories: folder.query('SELECT "id", "name", "order" FROM "categories" ORDER BY "id"'),
-      links: folder.query('SELECT * FROM "apps_categories" ORDER BY "category_id", "app_package_name"'),
-    };
+describe('failed start-up refresh', () => {
+  // A stored catalogue, its database closed so the file on disk is complete.
+  async function storedCatalogue(host: FakeHost) {
+    const first = await startService(host, folder.openDatabase());
+    await first.service.hideApplication(first.service.applications.find((app) => app.packageName === 'tv.mid')!);
+    await folder.closeAll();
+    return { shown: shown(first.service), digest: folder.digest() };
   }
 
-  it('a host failure leaves the service uninitialised and silent', async () => {
+  it.each<{ fault: string; arrange: (host: FakeHost) => void; failOn?: RegExp; message: string }>([
+    {
+      fault: 'a malformed application map',
+      arrange: (host) => (host.getApplicationsFailure = new Error('getApplications[1]: Application map: "sideloaded" must be a boolean, got a number')),
+      message: 'getApplications[1]: Application map: "sideloaded" must be a boolean, got a number',
+    },
+    {
+      fault: 'a host that never answers',
+      arrange: (host) => (host.getApplicationsFailure = new PlatformException('timeout', '"getApplications" on channel me.oskerin.tavori/method got no reply within 30000 ms')),
+      message: '"getApplications" on channel me.oskerin.tavori/method got no reply within 30000 ms',
+    },
+    {
+      fault: 'a failing applicationExists',
+      arrange: (host) => {
+        host.apps = tv.slice(1);
+        host.applicationExistsFailure = new PlatformException('error', 'package manager died');
+      },
+      message: 'package manager died',
+    },
+    {
+      fault: 'a database write failing late in the refresh',
+      arrange: (host) => (host.apps = [hostApp('tv.alpha', 'Renamed'), hostApp('tv.new', 'New')]),
+      failOn: /^DELETE FROM "apps"/,
+      message: 'disk I/O error',
+    },
+  ])('$fault: the home screen shows what is stored, with the failure, and the file is untouched', async ({ arrange, failOn, message }) => {
     const host = new FakeHost([...tv]);
-    host.getApplicationsFailure = new Error('application map: "sideloaded" must be a boolean');
-    const { service, log, notifications } = await startService(host, folder.openDatabase());
+    const before = await storedCatalogue(host);
 
-    expect(service.initialized).toBe(false);
-    expect(notifications()).toBe(0);
-    expect(host.subscribed).toBe(false);
-    expect(log).toEqual(['App catalogue start-up failed: application map: "sideloaded" must be a boolean']);
+    arrange(host);
+    const { service, log, notifications } = await startService(host, folder.openDatabase(failOn));
+    await folder.closeAll();
+
+    expect(service.initialized).toBe(true);
+    expect(notifications()).toBe(1);
+    expect(host.subscribed).toBe(true);
+    expect(shown(service)).toEqual(before.shown);
+    expect(service.applications.map((app) => [app.packageName, app.name, app.hidden])).toEqual([
+      ['tv.alpha', 'Alpha', false],
+      ['tv.mid', 'mid', true],
+      ['tv.zeta', 'zeta', false],
+    ]);
+    expect(service.refreshFailure).toEqual({ message });
+    expect(log).toEqual([`App catalogue start-up failed: ${message}`]);
+    expect(folder.digest()).toBe(before.digest);
+  });
+
+  it('a host that never answers getApplications: at its time limit the stored catalogue shows', async () => {
+    const before = await storedCatalogue(new FakeHost([...tv]));
+    const messenger = new HeldMessenger();
+    const clock = new ManualClock();
+    const { service, log, started } = startWithoutWaiting(new TavoriChannel(messenger, { clock }), folder.openDatabase());
+
+    await vi.waitFor(() => expect(messenger.held.map((call) => call.method)).toEqual(['getApplications']));
+    clock.advance(30_000);
+    await started;
+    await folder.closeAll();
+
+    expect(service.initialized).toBe(true);
+    expect(shown(service)).toEqual(before.shown);
+    expect(service.refreshFailure?.message).toBe('"getApplications" on channel me.oskerin.tavori/method got no reply within 30000 ms');
+    expect(log).toEqual([`App catalogue start-up failed: ${service.refreshFailure?.message}`]);
+    expect(folder.digest()).toBe(before.digest);
+  });
+
+  it('a fresh database whose first refresh fails shows the empty state, and the next package event tries again', async () => {
+    const host = new FakeHost([...tv]);
+    host.getApplicationsFailure = new Error('host not ready');
+    const { service, log } = await startService(host, folder.openDatabase());
+
+    expect(service.initialized).toBe(true);
+    expect(service.categoriesWithApps).toEqual([]);
+    expect(service.applications).toEqual([]);
+    expect(service.refreshFailure).toEqual({ message: 'host not ready' });
+    expect(folder.query('SELECT * FROM "apps"')).toEqual([]);
+
+    // Still failing: a new failure to show, and the event itself is still applied.
+    const firstFailure = service.refreshFailure;
+    let done = nextNotification(service);
+    host.send({ action: 'PACKAGE_ADDED', activitiyInfo: { packageName: 'tv.new', name: 'New', sideloaded: false } });
+    await done;
+    expect(service.refreshFailure).not.toBe(firstFailure);
+    expect(service.refreshFailure).toEqual({ message: 'host not ready' });
+    expect(log).toEqual(['App catalogue start-up failed: host not ready', 'App catalogue refresh failed: host not ready']);
+    expect(service.applications.map((app) => app.packageName)).toEqual(['tv.new']);
+
+    // The host answers now: the full refresh runs, the defaults come, and later events do not refresh again.
+    host.getApplicationsFailure = null;
+    done = nextNotification(service);
+    host.send({ action: 'PACKAGE_REMOVED', packageName: 'tv.new' });
+    await done;
+    expect(service.refreshFailure).toBeNull();
+    expect(shown(service)).toEqual([['TV Applications', ['tv.alpha', 'tv.mid', 'tv.zeta']]]);
+    expect(service.applications.map((app) => app.packageName)).toEqual(['tv.alpha', 'tv.mid', 'tv.zeta']);
+
+    done = nextNotification(service);
+    host.send({ action: 'SOMETHING_ELSE' });
+    await done;
+    expect(host.calls.filter(([method]) => method === 'getApplications')).toHaveLength(3);
+  });
+
+  it('the retried refresh is shown even when the event that carried it is malformed', async () => {
+    const host = new FakeHost([...tv]);
+    await storedCatalogue(host);
+    host.getApplicationsFailure = new Error('busy');
+    const { service } = await startService(host, folder.openDatabase());
+
+    host.getApplicationsFailure = null;
+    host.apps = [...tv, hostApp('tv.new', 'New')];
+    const done = nextNotification(service);
+    host.send({ action: 'PACKAGE_ADDED', activitiyInfo: 'not a map' });
+    await done;
+    expect(service.refreshFailure).toBeNull();
+    expect(service.applications.map((app) => app.packageName)).toContain('tv.new');
+  });
+
+  it('holds no transaction while the host is answering', async () => {
+    const host = new FakeHost([...tv]);
+    let answer: (apps: readonly HostApplication[]) => void = () => undefined;
+    host.getApplicationsReply = new Promise((resolve) => (answer = resolve));
+    const database = folder.openDatabase();
+    const { service, started } = startWithoutWaiting(host, database);
+
+    // A write from elsewhere goes through at once instead of queueing behind an open refresh.
+    await database.insertCategory({ name: 'Mine', order: 0 });
+    expect(folder.query('SELECT "name" FROM "categories"')).toEqual([{ name: 'Mine' }]);
+
+    answer(tv);
+    await started;
+    expect(service.refreshFailure).toBeNull();
+    expect(service.applications).toHaveLength(3);
   });
 
   it('the start after a failed first start still creates the default categories', async () => {
@@ -227,29 +366,15 @@ describe('failed start-up', () => {
     expect(service.categoriesWithApps).toEqual([]);
   });
 
-  it('a write failing late in the refresh rolls the whole refresh back', async () => {
-    const host = new FakeHost([...tv]);
-    await startService(host, folder.openDatabase());
-    const before = await storedState();
-
-    host.apps = [hostApp('tv.alpha', 'Renamed'), hostApp('tv.new', 'New')];
-    const { service, log } = await startService(host, folder.openDatabase(/^DELETE FROM "apps"/));
-
-    expect(host.calls.filter(([method]) => method === 'applicationExists')).toHaveLength(2);
-    expect(log).toEqual(['App catalogue start-up failed: disk I/O error']);
-    expect(service.initialized).toBe(false);
-    expect(service.applications).toEqual([]);
-    expect(await storedState()).toEqual(before);
-  });
-
-  it('a failure while creating the default categories leaves no category behind', async () => {
+  it('a failure while creating the default categories leaves no category behind and still reaches the home screen', async () => {
     const { service, log } = await startService(
       new FakeHost([...tv]),
       folder.openDatabase(/INSERT OR IGNORE INTO "apps_categories"/),
     );
 
     expect(log).toEqual(['App catalogue start-up failed: disk I/O error']);
-    expect(service.initialized).toBe(false);
+    expect(service.initialized).toBe(true);
+    expect(service.refreshFailure).toEqual({ message: 'disk I/O error' });
     expect(folder.query('SELECT * FROM "categories"')).toEqual([]);
     expect(service.categoriesWithApps).toEqual([]);
     expect(folder.query('SELECT "package_name" FROM "apps"')).toHaveLength(3);
