@@ -47,7 +47,11 @@ export function mountTv(host: SimulatedHost, api: SimulatorApi, storage: Storage
     event.preventDefault();
     focusScreen();
   });
-  frame.addEventListener('load', focusScreen);
+  // The screen gets the keyboard once loaded, unless someone is already typing in the panel.
+  frame.addEventListener('load', () => {
+    const active = document.activeElement;
+    if (active === null || active === document.body || active === frame) focusScreen();
+  });
 
   const fit = (): void => {
     const scale = Math.min(stage.clientWidth / SCREEN_WIDTH, stage.clientHeight / SCREEN_HEIGHT);
