@@ -7,8 +7,8 @@ import type { SimulatorApi } from './simulator_api';
 import { publishTvLink } from './tv_link';
 
 /** The launcher's own size: a 1080p television shows the page at 960×540 CSS pixels. */
-export const SCREEN_WIDTH = 960;
-export const SCREEN_HEIGHT = 540;
+const SCREEN_WIDTH = 960;
+const SCREEN_HEIGHT = 540;
 
 function screenUrl(): string {
   const url = new URL(location.href);

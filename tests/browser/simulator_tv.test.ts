@@ -94,6 +94,27 @@ describe('the TV screen beside the dev panel', () => {
   });
 });
 
+describe('leaving the launcher on the TV', () => {
+  it('covers the screen, and a restart reloads only the screen, on the same host', async () => {
+    const page = await openPage('/simulator.html');
+    const screen = await screenOf(page);
+    await page.evaluate(() => (window as unknown as { simulator: { addApp(app: { packageName: string; name: string }): boolean } }).simulator.addApp({ packageName: 'com.example.kept', name: 'Kept App' }));
+    const exit = Array.from(new Uint8Array(encodeFrame({ kind: 'request', id: 1_000_000, channel: 'velmora/platform', payload: encodeMethodCall('device.exit', null) })));
+    await screen.evaluate((bytes) => (window as unknown as { VelmoraHost: { postMessage(data: ArrayBuffer): void } }).VelmoraHost.postMessage(new Uint8Array(bytes).buffer), exit);
+    const overlay = screen.getByTestId('exit-overlay');
+    await overlay.waitFor();
+    expect(await overlay.textContent()).toContain('The launcher has closed');
+    // The cover belongs to the screen; the panel beside it stays usable.
+    expect(await page.getByTestId('dev-panel').isVisible()).toBe(true);
+
+    await Promise.all([page.waitForEvent('framenavigated', (frame) => frame === screen), overlay.getByRole('button').click()]);
+    const restarted = await screenOf(page);
+    await restarted.locator('.app-card[data-package="com.example.kept"]').waitFor();
+    expect(await restarted.getByTestId('exit-overlay').count()).toBe(0);
+    expect(await page.evaluate(() => simulator.apps().some((a) => a.packageName === 'com.example.kept'))).toBe(true);
+  });
+});
+
 describe('launching an app on the TV', () => {
   it('shows the app over the launcher until Back, which returns to the same card', async () => {
     const page = await openPage('/simulator.html');
