@@ -19,6 +19,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // The simulator's chunk carries its catalogue pictures inline (about 770 kB), so the page
+    // starts without fetching them; it never ships to a TV. The launcher's chunks are under 350 kB.
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       // simulator.html's two module scripts share chunks; keep their order of execution.
       output: { strictExecutionOrder: true },

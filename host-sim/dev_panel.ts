@@ -7,7 +7,6 @@ import { logSection } from './panel_log';
 import type { SimulatedHost } from './simulated_host';
 
 const OPEN_KEY = 'velmora.simulator.panelOpen';
-const KEY_EVENTS = ['keydown', 'keyup', 'keypress'] as const;
 
 function remembered(storage: Storage | null): boolean {
   try {
@@ -17,29 +16,26 @@ function remembered(storage: Storage | null): boolean {
   }
 }
 
+export interface DevPanelOptions {
+  /** A control shown under the header's status line. */
+  readonly extra?: HTMLElement;
+  /** Gives the keyboard back to the TV's screen. */
+  readonly focusScreen: () => void;
+  /** Told when the panel opens or folds into its tab. */
+  readonly onOpenChange?: (open: boolean) => void;
+}
+
 /**
- * Docks the simulator's panel over the right edge of the TV picture. Keys typed inside it never
- * reach the launcher, and clicking it leaves the launcher's focus where it was.
+ * Docks the simulator's panel at the right edge of the TV page, beside the screen. Clicking it
+ * leaves the launcher's focus where it was; after a choice the keyboard goes back to the screen.
  */
-export function mountDevPanel(host: SimulatedHost, storage: Storage | null): () => void {
-  let outsideFocus: HTMLElement | null = null;
+export function mountDevPanel(host: SimulatedHost, storage: Storage | null, options: DevPanelOptions): () => void {
   const panel = el('aside', { className: 'vsim-panel', attrs: { 'aria-label': 'Simulated TV host', 'data-testid': 'dev-panel' } });
-  // Hand the keyboard back to whatever the launcher had focused before the panel was used.
   const release = (): void => {
     const active = document.activeElement;
     if (active instanceof HTMLElement && panel.contains(active)) active.blur();
-    if (outsideFocus?.isConnected) outsideFocus.focus({ preventScroll: true });
-    outsideFocus = null;
+    options.focusScreen();
   };
-  panel.addEventListener('focusin', (event) => {
-    const from = event.relatedTarget;
-    if (from instanceof HTMLElement && !panel.contains(from)) outsideFocus = from;
-  });
-  // Registered before the launcher starts, so this capture listener runs ahead of all of its own.
-  const swallow = (event: Event): void => {
-    if (event.target instanceof Node && panel.contains(event.target)) event.stopImmediatePropagation();
-  };
-  for (const type of KEY_EVENTS) window.addEventListener(type, swallow, true);
 
   const status = el('div', { className: 'vsim-status' });
   const tab = el('button', { className: 'vsim-tab', text: 'SIM', title: 'Show the simulated TV host', attrs: { type: 'button', tabindex: '-1' } });
@@ -47,6 +43,7 @@ export function mountDevPanel(host: SimulatedHost, storage: Storage | null): () 
   const setOpen = (open: boolean): void => {
     panel.hidden = !open;
     tab.hidden = open;
+    options.onOpenChange?.(open);
     try {
       storage?.setItem(OPEN_KEY, String(open));
     } catch {
@@ -62,6 +59,7 @@ export function mountDevPanel(host: SimulatedHost, storage: Storage | null): () 
     el('header', { className: 'vsim-header' }, [
       el('div', { className: 'vsim-title' }, [el('strong', { text: 'Simulated TV' }), button('▸', () => setOpen(false), 'Collapse to a tab')]),
       status,
+      options.extra,
     ]),
     apps.root,
     controls.root,
@@ -71,7 +69,9 @@ export function mountDevPanel(host: SimulatedHost, storage: Storage | null): () 
 
   const update = (): void => {
     const listening = [host.isListening(EVENT_CHANNEL) ? 'events' : null, host.isListening(INSTALL_CHANNEL) ? 'installs' : null].filter(Boolean);
-    status.textContent = `clicks ${host.clickSoundCount()} · exits ${host.exitCount()} · listening: ${listening.length ? listening.join(', ') : 'none'}`;
+    const front = host.foregroundApp();
+    const inFront = front === null ? '' : ` · in front: ${host.app(front)?.name ?? front}`;
+    status.textContent = `clicks ${host.clickSoundCount()} · exits ${host.exitCount()} · listening: ${listening.length ? listening.join(', ') : 'none'}${inFront}`;
     apps.update();
     controls.update();
     log.update();
@@ -82,7 +82,6 @@ export function mountDevPanel(host: SimulatedHost, storage: Storage | null): () 
   setOpen(remembered(storage));
   return () => {
     unsubscribe();
-    for (const type of KEY_EVENTS) window.removeEventListener(type, swallow, true);
     panel.remove();
     tab.remove();
   };

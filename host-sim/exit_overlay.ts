@@ -1,10 +1,10 @@
 import { el } from './dom';
 import type { SimulatedHost } from './simulated_host';
 
-/** Covers the TV picture once the page calls device.exit, as leaving the app would. */
-export function showExitOverlayOnExit(host: SimulatedHost): void {
+/** Covers the TV picture once the page calls device.exit, as leaving the app would. Returns a function that stops it. */
+export function showExitOverlayOnExit(host: SimulatedHost): () => void {
   let shown = host.exitCount();
-  host.subscribe(() => {
+  return host.subscribe(() => {
     if (host.exitCount() === shown) return;
     shown = host.exitCount();
     if (document.querySelector('.vsim-exit')) return;

@@ -18,6 +18,8 @@ export interface HandlerContext {
   uninstall(packageName: string): void;
   /** Starts an install job; false when busy or set to refuse. */
   startInstall(request: InstallRequest): boolean;
+  /** Brings a launched app to the front of the screen. */
+  launch(app: SimApp): void;
   playClickSound(): void;
   exit(): void;
   debugLog(line: string): void;
@@ -48,7 +50,7 @@ export function methodChannelHandlers(ctx: HandlerContext): Record<string, Metho
   return {
     getApplications: () => ok(ctx.apps().map(appMap)),
     applicationExists: (argument) => (typeof argument === 'string' ? ok(ctx.app(argument) !== undefined) : fail('invalidArgument', 'applicationExists expects a package name')),
-    launchApp: withPackage(ctx, 'launchApp', () => undefined),
+    launchApp: withPackage(ctx, 'launchApp', (app) => ctx.launch(app)),
     openAppInfo: withPackage(ctx, 'openAppInfo', () => undefined),
     uninstallApp: withPackage(ctx, 'uninstallApp', (app) => ctx.uninstall(app.packageName)),
     openSettings: nothing,

@@ -51,6 +51,7 @@ export class SimulatedHost {
   private readonly _problems = new CappedLog<string>();
   private _clickSounds = 0;
   private _exits = 0;
+  private _foreground: string | null = null;
   private readonly _listening = new Set<string>();
   private readonly _overrides = new ReplyOverrides();
   private _job: InstallJob | null = null;
@@ -126,6 +127,18 @@ export class SimulatedHost {
   /** How many times the page called device.exit. */
   exitCount(): number {
     return this._exits;
+  }
+
+  /** The package of the app the launcher launched last, while it is in front; null when the launcher is. */
+  foregroundApp(): string | null {
+    return this._foreground;
+  }
+
+  /** Back from a launched app: the launcher is in front again. */
+  returnToLauncher(): void {
+    if (this._foreground === null) return;
+    this._foreground = null;
+    this._changed();
   }
 
   /** Whether the page has called "listen" (and not "cancel") on an event channel. */
@@ -312,6 +325,9 @@ export class SimulatedHost {
       settings: this._settings,
       uninstall: (name) => this._uninstall(name),
       startInstall: (request) => this._startInstall(request),
+      launch: (app) => {
+        this._foreground = app.packageName;
+      },
       playClickSound: () => {
         this._clickSounds++;
       },

@@ -67,6 +67,8 @@ export interface SimulatorApi {
   problems(): string[];
   clickSoundCount(): number;
   exitCount(): number;
+  foregroundApp(): string | null;
+  returnToLauncher(): void;
   config(): JsonValue;
 }
 
@@ -158,6 +160,8 @@ export function createSimulatorApi(host: SimulatedHost): SimulatorApi {
     problems: () => host.problems(),
     clickSoundCount: () => host.clickSoundCount(),
     exitCount: () => host.exitCount(),
+    foregroundApp: () => host.foregroundApp(),
+    returnToLauncher: () => host.returnToLauncher(),
     config: () => configJson(host.config()),
   };
 }

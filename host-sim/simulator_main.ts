@@ -1,9 +1,12 @@
 // Entry of simulator.html: runs before the launcher's own module, so the host object is ready.
-import { mountDevPanel } from './dev_panel';
-import { showExitOverlayOnExit } from './exit_overlay';
 import { MemoryStorage, type HostStorage } from './host_storage';
+import { controlScreenLanguages } from './screen_languages';
+import { showExitOverlayOnExit } from './exit_overlay';
 import { SimulatedHost } from './simulated_host';
 import { createSimulatorApi } from './simulator_api';
+import { languagesOf, tvAround } from './tv_link';
+import { startTvScreen } from './tv_screen';
+import { mountTv } from './tv_shell';
 
 function pageStorage(): { settings: HostStorage; local: Storage | null } {
   try {
@@ -16,8 +19,29 @@ function pageStorage(): { settings: HostStorage; local: Storage | null } {
   }
 }
 
-const storage = pageStorage();
-const host = new SimulatedHost({ storage: storage.settings });
-Object.assign(window, { VelmoraHost: host.hostObject, simulator: createSimulatorApi(host) });
-showExitOverlayOnExit(host);
-if (new URLSearchParams(location.search).get('panel') !== '0') mountDevPanel(host, storage.local);
+/**
+ * Sets up the simulator for this page. "launcher": the launcher should start here, on a host
+ * that is ready; "tv": this page is the television around a framed screen and runs no launcher.
+ */
+export function startSimulator(): 'launcher' | 'tv' {
+  const tv = tvAround(window);
+  if (tv) {
+    startTvScreen(tv);
+    return 'launcher';
+  }
+  const params = new URLSearchParams(location.search);
+  const storage = pageStorage();
+  const host = new SimulatedHost({ storage: storage.settings });
+  const api = createSimulatorApi(host);
+  const languages = languagesOf(params.get('lang'));
+  Object.assign(window, { simulator: api });
+  if (params.get('panel') !== '0') {
+    mountTv(host, api, storage.local, languages);
+    return 'tv';
+  }
+  // The bare screen, for tests and the bench: the launcher fills the window.
+  Object.assign(window, { VelmoraHost: host.hostObject });
+  if (languages) controlScreenLanguages(window, languages);
+  showExitOverlayOnExit(host);
+  return 'launcher';
+}

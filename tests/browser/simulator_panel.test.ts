@@ -45,7 +45,10 @@ describe('simulator.html', () => {
   it('keeps keys typed in the panel away from the launcher, and hides with panel=0', async () => {
     const page = await openSimulator('panel=1');
     await page.getByTestId('dev-panel').waitFor();
-    await page.evaluate(() => {
+    const screen = await (await page.getByTestId('tv-screen').elementHandle())?.contentFrame();
+    if (!screen) throw new Error('no TV screen');
+    await screen.waitForFunction(() => document.documentElement.dataset.launcherReady === 'true');
+    await screen.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { seenKeys: string[] }).seenKeys = seen;
       window.addEventListener('keydown', (event) => seen.push(event.key), true);
@@ -54,9 +57,15 @@ describe('simulator.html', () => {
     await page.keyboard.type('Ab');
     await page.keyboard.press('ArrowDown');
     expect(await page.locator('.vsim-form input').first().inputValue()).toBe('Ab');
-    await page.mouse.click(50, 50);
+    // Enter applies the field and hands the keyboard back to the screen.
+    await page.getByPlaceholder('SSID (empty: null)').click();
+    await page.keyboard.type('Home');
+    await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowUp');
-    expect(await page.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys)).toEqual(['ArrowUp']);
+    expect(await screen.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys)).toEqual(['ArrowUp']);
+    await page.mouse.click(50, 50);
+    await page.keyboard.press('ArrowDown');
+    expect(await screen.evaluate(() => (window as unknown as { seenKeys: string[] }).seenKeys)).toEqual(['ArrowUp', 'ArrowDown']);
 
     const hidden = await openSimulator('panel=0');
     await hidden.waitForFunction(() => 'simulator' in window);

@@ -85,6 +85,16 @@ describe('SimulatedHost method channel', () => {
     expect(reply).toMatchObject({ kind: 'failure', code });
   });
 
+  it('brings a launched app to the front until the launcher is back, and ignores a failed launch', async () => {
+    const { host, page } = setUp();
+    await page.value(METHOD_CHANNEL, 'launchApp', 'com.example.video');
+    expect(host.foregroundApp()).toBe('com.example.video');
+    await page.call(METHOD_CHANNEL, 'launchApp', 'com.example.gone');
+    expect(host.foregroundApp()).toBe('com.example.video');
+    host.returnToLauncher();
+    expect(host.foregroundApp()).toBeNull();
+  });
+
   it('gives the empty reply on a channel it has no handler for', async () => {
     const { page } = setUp();
     expect(await page.call('some/other', 'listen')).toBeNull();
