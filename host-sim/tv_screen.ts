@@ -1,6 +1,6 @@
 import { showLaunchedApps } from './app_screen';
 import { showExitOverlayOnExit } from './exit_overlay';
-import type { VelmoraHostObject } from './host_types';
+import type { VelmoraHostObject } from '../src/platform/webview_frame';
 import { controlScreenLanguages } from './screen_languages';
 import type { SimulatedHost } from './simulated_host';
 import type { TvLink } from './tv_link';

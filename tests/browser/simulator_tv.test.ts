@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { encodeFrame, encodeMethodCall } from '../../src/platform/message_codec';
+import { encodeMethodCall } from '../../src/platform/method_envelope';
+import { encodeFrame } from '../../src/platform/webview_frame';
 import { baseUrl, launchBrowser } from './harness';
 
 interface SimulatorView {
