@@ -24,6 +24,10 @@ export interface LauncherOptions {
   readonly deviceScaleFactor?: number;
   /** Query string for simulator.html, without the "?"; the dev panel is hidden unless asked for. */
   readonly query?: string;
+  /** Installs Playwright's clock before the page loads; it follows real time until a test moves it. */
+  readonly clock?: boolean;
+  /** Counts the page's requests to its workers and their replies (see waitForWorkerReplies). */
+  readonly watchWorkers?: boolean;
 }
 
 export function baseUrl(): string {
@@ -48,7 +52,9 @@ export async function newLauncherContext(browser: Browser, options: LauncherOpti
 /** Opens the simulator page in a fresh context and waits until the launcher has mounted. */
 export async function openLauncher(browser: Browser, options: LauncherOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newLauncherContext(browser, options);
+  if (options.watchWorkers) await context.addInitScript(watchWorkerMessages);
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   page.on('pageerror', (error) => {
     pageErrors.set(page, [...(pageErrors.get(page) ?? []), error.message]);
   });
@@ -63,4 +69,52 @@ const pageErrors = new WeakMap<Page, string[]>();
 /** Uncaught errors the page raised so far. */
 export function errorsOf(page: Page): string[] {
   return pageErrors.get(page) ?? [];
+}
+
+/** Closes every context of the browser; run after each test, so a failing test leaves none open. */
+export async function closeContexts(browser: Browser | undefined): Promise<void> {
+  await Promise.all((browser?.contexts() ?? []).map((context) => context.close()));
+}
+
+interface WorkerTraffic {
+  sent: number;
+  answered: number;
+}
+
+declare global {
+  interface Window {
+    workerTraffic?: WorkerTraffic;
+  }
+}
+
+// Runs in the page before its scripts. The SQLite worker answers each request with one reply.
+function watchWorkerMessages(): void {
+  const traffic: WorkerTraffic = { sent: 0, answered: 0 };
+  window.workerTraffic = traffic;
+  const watched = new WeakSet<Worker>();
+  const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('message', () => traffic.answered++);
+    }
+    traffic.sent++;
+    post.apply(this, args);
+  } as Worker['postMessage'];
+}
+
+/** How many requests the page has sent to its workers so far. */
+export async function workerRequestsSent(page: Page): Promise<number> {
+  return page.evaluate(() => window.workerTraffic?.sent ?? 0);
+}
+
+/**
+ * Waits until the page has sent its workers more than `after` requests and every one has been
+ * answered: whatever it asked of the database by then is on disk.
+ */
+export async function waitForWorkerReplies(page: Page, after: number): Promise<void> {
+  await page.waitForFunction((n) => {
+    const traffic = window.workerTraffic;
+    return traffic !== undefined && traffic.sent > n && traffic.answered === traffic.sent;
+  }, after);
 }
