@@ -33,7 +33,7 @@ function onPath(host: ChromiumHost, name: string): string | undefined {
   return undefined;
 }
 
-/** CHROMIUM_PATH when set, else the first of the usual places; undefined when there is none. */
+/** CHROMIUM_PATH when set (an error if it is not executable), else the first of the usual places, else undefined. */
 export function findChromium(host: ChromiumHost): string | undefined {
   const fromEnv = host.env.CHROMIUM_PATH;
   if (fromEnv !== undefined && fromEnv !== '') {

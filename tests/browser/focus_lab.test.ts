@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newLauncherContext } from './harness';
+import { installClock, launchBrowser, newLauncherContext, pauseClock } from './harness';
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -34,11 +34,10 @@ async function openLab(options: { clock?: boolean; gamepad?: boolean } = {}): Pr
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  if (options.clock) await page.clock.install();
+  if (options.clock) await installClock(page);
   await page.goto('/tests/pages/focus_lab.html');
   await page.waitForFunction(() => window.lab?.focused() === 'row0');
-  // The installed clock still follows real time; stop it so a busy machine cannot add to it.
-  if (options.clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  if (options.clock) await pauseClock(page);
   afterChecks.push(() => expect(errors).toEqual([]));
   return page;
 }

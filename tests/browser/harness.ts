@@ -24,7 +24,7 @@ export interface LauncherOptions {
   readonly deviceScaleFactor?: number;
   /** Query string for simulator.html, without the "?"; the dev panel is hidden unless asked for. */
   readonly query?: string;
-  /** Installs Playwright's clock before the page loads; it follows real time until a test moves it. */
+  /** Installs Playwright's clock before the page loads; it runs at real speed, and a test can move it ahead. */
   readonly clock?: boolean;
   /** Counts the page's requests to its workers and their replies (see waitForWorkerReplies). */
   readonly watchWorkers?: boolean;
@@ -69,6 +69,21 @@ const pageErrors = new WeakMap<Page, string[]>();
 /** Uncaught errors the page raised so far. */
 export function errorsOf(page: Page): string[] {
   return pageErrors.get(page) ?? [];
+}
+
+// The installed clock runs at real speed from a fixed start until a test pauses it, far enough
+// ahead that the page has surely loaded by then: pausing never lands in the page's past.
+const clockStart = Date.UTC(2026, 0, 5, 8, 0, 0);
+const clockPauseAfterMs = 30_000;
+
+/** Installs Playwright's clock before the page loads, starting at a fixed time. */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install({ time: clockStart });
+}
+
+/** Stops the installed clock, so only the test moves time on and a busy machine adds nothing. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(clockStart + clockPauseAfterMs);
 }
 
 /** Closes every context of the browser; run after each test, so a failing test leaves none open. */

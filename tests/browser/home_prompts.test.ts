@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closeContexts, launchBrowser, newLauncherContext } from './harness';
+import { closeContexts, installClock, launchBrowser, newLauncherContext, pauseClock } from './harness';
 
 let browser: Browser;
 
@@ -120,11 +120,10 @@ describe('RightPanelDialog and the error notice', () => {
   it('shows the error message for 8 seconds', async () => {
     const context = await newLauncherContext(browser);
     const page = await context.newPage();
-    await page.clock.install();
+    await installClock(page);
     await page.goto('/tests/pages/home_lab.html');
     await page.waitForFunction(() => document.documentElement.dataset.labReady === 'true');
-    // The installed clock still follows real time; stop it so a busy machine cannot add to it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseClock(page);
     await page.evaluate(() => window.homeLab!.errorNotice('Could not do it'));
     const notice = page.getByTestId('error-notice');
     await expect(notice.textContent()).resolves.toBe('Could not do it');
