@@ -19,4 +19,11 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A fixed wait is too short on a slow machine and wasted time on a fast one.
+    files: ['tests/**/*.{ts,tsx}', 'tools/**/*.ts'],
+    rules: {
+      'no-restricted-properties': ['error', { property: 'waitForTimeout', message: 'Wait for what the page shows, or move the page clock.' }],
+    },
+  },
 );

@@ -31,9 +31,10 @@ try {
     // Scripts as text: tsx would otherwise wrap functions in helpers the page does not have.
     await page.waitForFunction("document.documentElement.dataset.launcherReady === 'true'");
     await page.waitForSelector('.app-card[data-focused="true"]');
-    // Let the focus animation and the pictures settle.
+    // Let the pictures, the fonts and every animation that ends (the focus one) settle.
     await page.waitForFunction('[...document.images].every((image) => image.complete)');
-    await page.waitForTimeout(600);
+    await page.evaluate('document.fonts.ready');
+    await page.evaluate('Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => a)))');
     await page.screenshot({ path: resolve(target, shot.file), animations: 'disabled' });
     console.log(`wrote docs/screenshots/${shot.file}`);
     await context.close();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newLauncherContext } from './harness';
+import { installClock, launchBrowser, newLauncherContext, pauseClock } from './harness';
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -24,18 +24,20 @@ async function openLab(options: { clock?: boolean; gamepad?: boolean } = {}): Pr
     await context.addInitScript(() => {
       const buttons = Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 }));
       const pad = { index: 0, id: 'fake pad', connected: true, mapping: 'standard', buttons, axes: [0, 0, 0, 0], timestamp: 0 };
-      Object.defineProperty(navigator, 'getGamepads', { value: () => [pad, null, null, null] });
-      (window as unknown as { fakePad: typeof pad }).fakePad = pad;
+      const lab = window as unknown as { fakePad: typeof pad; padReads: number };
+      lab.fakePad = pad;
+      lab.padReads = 0;
+      // Counted, so a test can wait until the launcher's poller has seen a change.
+      Object.defineProperty(navigator, 'getGamepads', { value: () => (lab.padReads++, [pad, null, null, null]) });
     });
   }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  if (options.clock) await page.clock.install();
+  if (options.clock) await installClock(page);
   await page.goto('/tests/pages/focus_lab.html');
   await page.waitForFunction(() => window.lab?.focused() === 'row0');
-  // The installed clock still follows real time; stop it so a busy machine cannot add to it.
-  if (options.clock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  if (options.clock) await pauseClock(page);
   afterChecks.push(() => expect(errors).toEqual([]));
   return page;
 }
@@ -60,11 +62,27 @@ async function press(page: Page, keys: readonly string[]): Promise<(string | nul
   return seen;
 }
 
+interface FakePadWindow {
+  fakePad: { buttons: { pressed: boolean }[] };
+  padReads: number;
+}
+
+/** Sets a button and waits until the poller has read the pad since. */
+async function setPadButton(page: Page, button: number, pressed: boolean): Promise<void> {
+  const reads = await page.evaluate(
+    ([b, down]) => {
+      const lab = window as unknown as FakePadWindow;
+      lab.fakePad.buttons[b]!.pressed = down;
+      return lab.padReads;
+    },
+    [button, pressed] as const,
+  );
+  await page.waitForFunction((n) => (window as unknown as FakePadWindow).padReads > n, reads);
+}
+
 async function pressPad(page: Page, button: number): Promise<void> {
-  await page.evaluate((b) => ((window as unknown as { fakePad: { buttons: { pressed: boolean }[] } }).fakePad.buttons[b]!.pressed = true), button);
-  await page.waitForTimeout(100);
-  await page.evaluate((b) => ((window as unknown as { fakePad: { buttons: { pressed: boolean }[] } }).fakePad.buttons[b]!.pressed = false), button);
-  await page.waitForTimeout(100);
+  await setPadButton(page, button, true);
+  await setPadButton(page, button, false);
 }
 
 describe('focus lab: traversal and keys', () => {
@@ -83,9 +101,10 @@ describe('focus lab: traversal and keys', () => {
   });
 
   it('scrolls a row so the newly focused card sits at its alignment', async () => {
-    const page = await openLab();
+    const page = await openLab({ clock: true });
     await press(page, ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight']);
-    await page.waitForTimeout(300);
+    // Long enough in page time for the scroll animation to end.
+    await page.clock.runFor(300);
     const placement = await page.evaluate(() => {
       const row = document.querySelector('[data-testid=row]') as HTMLElement;
       const card = document.querySelector('[data-testid=row4]') as HTMLElement;

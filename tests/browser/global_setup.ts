@@ -2,6 +2,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { resolve } from 'node:path';
 import { rm } from 'node:fs/promises';
+import { ensureChromium, localChromiumHost } from '../../tools/ensure_chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,6 +15,8 @@ let outDir: string | undefined;
 
 /** Builds the pages once and serves them on 127.0.0.1 for every browser test file. */
 export async function setup(project: TestProject): Promise<void> {
+  // Before the build, so a machine without a browser hears so at once.
+  ensureChromium(localChromiumHost);
   const root = resolve(import.meta.dirname, '../..');
   // One folder per run, so parallel runs never overwrite each other's build.
   outDir = resolve(root, `.cache/e2e-dist-${process.pid}`);

@@ -1,18 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { inject } from 'vitest';
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
+import { chromiumExecutable } from '../../tools/ensure_chromium';
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumExecutable(),
     headless: true,
     args: [
       '--disable-gpu',
@@ -32,6 +24,10 @@ export interface LauncherOptions {
   readonly deviceScaleFactor?: number;
   /** Query string for simulator.html, without the "?"; the dev panel is hidden unless asked for. */
   readonly query?: string;
+  /** Installs Playwright's clock before the page loads; it runs at real speed, and a test can move it ahead. */
+  readonly clock?: boolean;
+  /** Counts the page's requests to its workers and their replies (see waitForWorkerReplies). */
+  readonly watchWorkers?: boolean;
 }
 
 export function baseUrl(): string {
@@ -56,7 +52,9 @@ export async function newLauncherContext(browser: Browser, options: LauncherOpti
 /** Opens the simulator page in a fresh context and waits until the launcher has mounted. */
 export async function openLauncher(browser: Browser, options: LauncherOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newLauncherContext(browser, options);
+  if (options.watchWorkers) await context.addInitScript(watchWorkerMessages);
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   page.on('pageerror', (error) => {
     pageErrors.set(page, [...(pageErrors.get(page) ?? []), error.message]);
   });
@@ -71,4 +69,67 @@ const pageErrors = new WeakMap<Page, string[]>();
 /** Uncaught errors the page raised so far. */
 export function errorsOf(page: Page): string[] {
   return pageErrors.get(page) ?? [];
+}
+
+// The installed clock runs at real speed from a fixed start until a test pauses it, far enough
+// ahead that the page has surely loaded by then: pausing never lands in the page's past.
+const clockStart = Date.UTC(2026, 0, 5, 8, 0, 0);
+const clockPauseAfterMs = 30_000;
+
+/** Installs Playwright's clock before the page loads, starting at a fixed time. */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install({ time: clockStart });
+}
+
+/** Stops the installed clock, so only the test moves time on and a busy machine adds nothing. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(clockStart + clockPauseAfterMs);
+}
+
+/** Closes every context of the browser; run after each test, so a failing test leaves none open. */
+export async function closeContexts(browser: Browser | undefined): Promise<void> {
+  await Promise.all((browser?.contexts() ?? []).map((context) => context.close()));
+}
+
+interface WorkerTraffic {
+  sent: number;
+  answered: number;
+}
+
+declare global {
+  interface Window {
+    workerTraffic?: WorkerTraffic;
+  }
+}
+
+// Runs in the page before its scripts. The SQLite worker answers each request with one reply.
+function watchWorkerMessages(): void {
+  const traffic: WorkerTraffic = { sent: 0, answered: 0 };
+  window.workerTraffic = traffic;
+  const watched = new WeakSet<Worker>();
+  const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('message', () => traffic.answered++);
+    }
+    traffic.sent++;
+    post.apply(this, args);
+  } as Worker['postMessage'];
+}
+
+/** How many requests the page has sent to its workers so far. */
+export async function workerRequestsSent(page: Page): Promise<number> {
+  return page.evaluate(() => window.workerTraffic?.sent ?? 0);
+}
+
+/**
+ * Waits until the page has sent its workers more than `after` requests and every one has been
+ * answered: whatever it asked of the database by then is on disk.
+ */
+export async function waitForWorkerReplies(page: Page, after: number): Promise<void> {
+  await page.waitForFunction((n) => {
+    const traffic = window.workerTraffic;
+    return traffic !== undefined && traffic.sent > n && traffic.answered === traffic.sent;
+  }, after);
 }

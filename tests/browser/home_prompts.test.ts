@@ -1,11 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newLauncherContext } from './harness';
+import { closeContexts, installClock, launchBrowser, newLauncherContext, pauseClock } from './harness';
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await closeContexts(browser);
 });
 
 afterAll(async () => {
@@ -44,7 +48,6 @@ describe('AddCategoryDialog', () => {
     await expect(page.getByTestId('add-category-dialog').textContent()).resolves.not.toContain(error);
     await page.keyboard.press('Enter');
     await expect(result).resolves.toBe('   x');
-    await page.context().close();
   });
 
   it('returns a name with the spaces around it, and starts from the name when renaming', async () => {
@@ -57,7 +60,6 @@ describe('AddCategoryDialog', () => {
     await input.fill('  Films  ');
     await page.keyboard.press('Enter');
     await expect(result).resolves.toBe('  Films  ');
-    await page.context().close();
   });
 
   it('returns nothing when Back closes it', async () => {
@@ -67,7 +69,6 @@ describe('AddCategoryDialog', () => {
     await page.keyboard.type('Music');
     await page.keyboard.press('Escape');
     await expect(result).resolves.toBeNull();
-    await page.context().close();
   });
 });
 
@@ -83,7 +84,6 @@ describe('TextInputDialog', () => {
     await input.fill(' Beijing ');
     await page.keyboard.press('Enter');
     await expect(result).resolves.toBe('Beijing');
-    await page.context().close();
   });
 
   it('never shows a hidden entry in the page, not even a given initial value', async () => {
@@ -99,7 +99,6 @@ describe('TextInputDialog', () => {
     expect(shown).not.toContain('old-secret');
     await page.keyboard.press('Enter');
     await expect(result).resolves.toBe('s3cret-Pass');
-    await page.context().close();
   });
 });
 
@@ -109,23 +108,22 @@ describe('RightPanelDialog and the error notice', () => {
     const result = start<string | null>(page, 'window.homeLab.rightPanel()');
     const panel = page.locator('.right-panel-dialog');
     await panel.waitFor();
-    await page.waitForTimeout(400);
+    // Measure where the panel comes to rest, once its entrance animation has ended.
+    await panel.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => a))));
     const box = await panel.boundingBox();
     expect(box).toMatchObject({ width: 250, height: 540 });
     expect(Math.round(box!.x + box!.width)).toBe(960);
     await page.keyboard.press('Escape');
     await expect(result).resolves.toBeNull();
-    await page.context().close();
   });
 
   it('shows the error message for 8 seconds', async () => {
     const context = await newLauncherContext(browser);
     const page = await context.newPage();
-    await page.clock.install();
+    await installClock(page);
     await page.goto('/tests/pages/home_lab.html');
     await page.waitForFunction(() => document.documentElement.dataset.labReady === 'true');
-    // The installed clock still follows real time; stop it so a busy machine cannot add to it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseClock(page);
     await page.evaluate(() => window.homeLab!.errorNotice('Could not do it'));
     const notice = page.getByTestId('error-notice');
     await expect(notice.textContent()).resolves.toBe('Could not do it');
@@ -133,6 +131,5 @@ describe('RightPanelDialog and the error notice', () => {
     await expect(notice.count()).resolves.toBe(1);
     await page.clock.runFor(200);
     await expect(notice.count()).resolves.toBe(0);
-    await context.close();
   });
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { errorsOf, launchBrowser, newLauncherContext, openLauncher } from './harness';
+import { closeContexts, errorsOf, launchBrowser, newLauncherContext, openLauncher, waitForWorkerReplies, workerRequestsSent } from './harness';
 
 declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
@@ -16,6 +16,10 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 
+afterEach(async () => {
+  await closeContexts(browser);
+});
+
 afterAll(async () => {
   await browser?.close();
 });
@@ -26,8 +30,9 @@ interface Shown {
   readonly packages: string[];
 }
 
+// The page clock times the long presses and the scrolling, so a slow machine cannot change them.
 async function open(): Promise<Page> {
-  const { page } = await openLauncher(browser);
+  const { page } = await openLauncher(browser, { clock: true, watchWorkers: true });
   await page.waitForSelector('.app-card[data-focused="true"]');
   return page;
 }
@@ -50,14 +55,23 @@ function methodCalls(page: Page, method: string): Promise<unknown[]> {
   return page.evaluate((name) => simulator.calls().filter((call) => call.method === name).map((call) => call.argument), method);
 }
 
-/** Holds OK with key repeats until past the long-press time, then releases it. */
+/** Holds OK with a key repeat every 150 ms of page time until past the long-press time, then releases it. */
 async function longPress(page: Page): Promise<void> {
   await page.keyboard.down('Enter');
   for (let i = 0; i < 6; i++) {
-    await page.waitForTimeout(150);
+    await page.clock.fastForward(150);
     await page.keyboard.down('Enter');
   }
   await page.keyboard.up('Enter');
+}
+
+/** Lets the page's timers and animation frames run for `ms` of page time, scrolling included. */
+async function settle(page: Page, ms = 300): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+function clickSounds(page: Page): Promise<number> {
+  return page.evaluate(() => simulator.clickSoundCount());
 }
 
 async function openPanel(page: Page): Promise<void> {
@@ -90,7 +104,7 @@ describe('home screen focus', () => {
     const page = await open();
     const [first, second] = await shown(page);
     expect(await focusedPackage(page)).toBe(first!.packages[0]);
-    const clicksBefore = await page.evaluate(() => simulator.clickSoundCount());
+    const clicksBefore = await clickSounds(page);
 
     // At the left edge the focus stays, and the press still clicks.
     await page.keyboard.press('ArrowLeft');
@@ -99,7 +113,7 @@ describe('home screen focus', () => {
     await page.keyboard.press('ArrowRight');
     expect(await focusedPackage(page)).toBe(first!.packages[2]);
     // Let the row's scroll-into-view finish, so the page measures what the traversal will see.
-    await page.waitForTimeout(300);
+    await settle(page);
 
     let presses = 3;
     const down = async () => {
@@ -121,12 +135,11 @@ describe('home screen focus', () => {
       presses++;
     }
     expect(await focusedPackage(page)).toBe(first!.packages.at(-1));
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await down()).not.toBe(second!.packages[0]);
 
-    await expect.poll(() => page.evaluate(() => simulator.clickSoundCount())).toBe(clicksBefore + presses);
+    await expect.poll(() => clickSounds(page)).toBe(clicksBefore + presses);
     expect(errorsOf(page)).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -135,18 +148,19 @@ describe('pressing OK on a card', () => {
     const page = await open();
     const [first] = await shown(page);
     await page.evaluate(() => simulator.clearCalls());
+    const clicks = await clickSounds(page);
     await page.keyboard.down('Enter');
-    await page.waitForTimeout(100);
+    // The key-down's click comes after anything the key-down itself would have launched.
+    await expect.poll(() => clickSounds(page)).toBe(clicks + 1);
     expect(await methodCalls(page, 'launchApp')).toEqual([]);
     await page.keyboard.up('Enter');
     await expect.poll(() => methodCalls(page, 'launchApp')).toEqual([first!.packages[0]]);
 
     await page.keyboard.press('ArrowRight');
     await openPanel(page);
-    await page.waitForTimeout(200);
+    await settle(page, 200);
     expect(await methodCalls(page, 'launchApp')).toEqual([first!.packages[0]]);
     await expect(page.getByTestId('application-info-panel').textContent()).resolves.toContain(first!.packages[1]);
-    await page.context().close();
   });
 });
 
@@ -176,7 +190,7 @@ describe('move mode', () => {
     expect(await page.locator('.app-card[data-moving="true"]').count()).toBe(1);
     // Holding OK while moving neither opens the panel nor ends the move.
     await longPress(page);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await page.getByTestId('application-info-panel').count()).toBe(0);
     expect(await page.locator('.app-card[data-moving="true"]').count()).toBe(1);
 
@@ -185,14 +199,15 @@ describe('move mode', () => {
     expect((await shown(page))[0]!.packages.slice(0, 3)).toEqual([a, b, c]);
 
     await moveFirstCardRightTwice(page);
+    const sent = await workerRequestsSent(page);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelector('.app-card[data-moving="true"]') === null);
     expect(await methodCalls(page, 'launchApp')).toEqual([]);
-    await page.waitForTimeout(500);
+    // Reload only once the database has stored the order.
+    await waitForWorkerReplies(page, sent);
     await page.reload();
     await page.waitForSelector('.app-card[data-focused="true"]');
     expect((await shown(page))[0]!.packages.slice(0, 3)).toEqual([b, c, a]);
-    await page.context().close();
   });
 });
 
@@ -215,7 +230,6 @@ describe('settings and empty categories', () => {
     const border = page.locator('.app-card[data-focused="true"] .app-card__border-line');
     await expect(border.evaluate((el) => getComputedStyle(el).animationName)).resolves.toBe(animation);
     await expect(border.evaluate((el) => getComputedStyle(el).borderTopWidth)).resolves.toBe('4px');
-    await context.close();
   });
 
   it('shows a focusable empty card for a category whose apps are all gone', async () => {
@@ -232,7 +246,6 @@ describe('settings and empty categories', () => {
     await expect(empty.getAttribute('data-focused')).resolves.toBeNull();
     await page.keyboard.press('ArrowUp');
     await expect(empty.getAttribute('data-focused')).resolves.toBe('true');
-    await page.context().close();
   });
 });
 
@@ -279,7 +292,6 @@ describe('application panel', () => {
     expect(afterRemove[0]!.packages).not.toContain(next);
     await expect.poll(() => focusedPackage(page)).toBe(afterRemove[0]!.packages[0]);
     expect(errorsOf(page)).toEqual([]);
-    await page.context().close();
   });
 
   it('stays open for App info, closes for Uninstall, and the removal event takes the card away', async () => {
@@ -288,7 +300,7 @@ describe('application panel', () => {
     await openPanel(page);
     await page.getByTestId('panel-info').click();
     await expect.poll(() => methodCalls(page, 'openAppInfo')).toEqual([app]);
-    await page.waitForTimeout(200);
+    await settle(page, 200);
     expect(await page.getByTestId('application-info-panel').isVisible()).toBe(true);
 
     await page.getByTestId('panel-uninstall').click();
@@ -297,7 +309,6 @@ describe('application panel', () => {
     await waitForCardGone(page, app);
     // Not the app bar: the card that took the removed one's place.
     await expect.poll(() => focusedPackage(page)).toBe((await shown(page))[0]!.packages[0]);
-    await page.context().close();
   });
 
   it('shows a newly installed package nowhere until it is added to a category', async () => {
@@ -308,6 +319,5 @@ describe('application panel', () => {
     await page.evaluate((name) => simulator.removeApp(name), victim);
     await waitForCardGone(page, victim);
     expect(await page.locator('.app-card[data-package="com.example.fresh"]').count()).toBe(0);
-    await page.context().close();
   });
 });

@@ -1,10 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { errorsOf, launchBrowser, openLauncher } from './harness';
+import { closeContexts, errorsOf, launchBrowser, openLauncher } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
+});
+afterEach(async () => {
+  await closeContexts(browser);
 });
 afterAll(async () => {
   await browser.close();
@@ -36,16 +39,15 @@ describe('title and language', () => {
     { locales: ['fr-FR', 'zh-CN', 'en-US'], title: '青柚桌面', lang: 'zh' },
     { locales: ['en-US', 'zh-CN'], title: 'Velmora Home', lang: 'en' },
   ])('preferred locales $locales give "$title"', async ({ locales, title, lang }) => {
-    const { context, page } = await openLauncher(browser, { locales });
+    const { page } = await openLauncher(browser, { locales });
     await expect.poll(() => page.title()).toBe(title);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
-    await context.close();
   });
 });
 
 describe('back on the home screen', () => {
   it('starts the screensaver and stays when this is the default home application', async () => {
-    const { context, page } = await openLauncher(browser);
+    const { page } = await openLauncher(browser);
     await page.evaluate(() => {
       const { simulator } = window as unknown as SimulatorCalls;
       simulator.setDefaultLauncher(true);
@@ -61,11 +63,10 @@ describe('back on the home screen', () => {
     expect(await page.evaluate(() => (window as unknown as SimulatorCalls).simulator.exitCount())).toBe(0);
     expect(await page.evaluate(() => document.documentElement.dataset.launcherReady)).toBe('true');
     expect(errorsOf(page)).toEqual([]);
-    await context.close();
   });
 
   it.each(['Escape', 'Backspace'])('leaves the application on %s when it is not the default', async (key) => {
-    const { context, page } = await openLauncher(browser);
+    const { page } = await openLauncher(browser);
     await page.evaluate(() => {
       const { simulator } = window as unknown as SimulatorCalls;
       simulator.setDefaultLauncher(false);
@@ -77,20 +78,18 @@ describe('back on the home screen', () => {
     const calls = await methodCalls(page);
     expect(calls).toContain('isDefaultLauncher');
     expect(calls).not.toContain('startAmbientMode');
-    await context.close();
   });
 });
 
 describe('OK on the remote', () => {
   it('activates the focused card with one click of feedback, and launches it on release', async () => {
-    const { context, page } = await openLauncher(browser);
+    const { page } = await openLauncher(browser);
     await page.waitForSelector('[data-focused="true"]');
     const clicks = () => page.evaluate(() => (window as unknown as SimulatorCalls).simulator.clickSoundCount());
     const before = await clicks();
     await page.keyboard.press('Enter');
     await expect.poll(() => methodCalls(page)).toContain('launchApp');
     expect(await clicks()).toBe(before + 1);
-    await context.close();
   });
 });
 

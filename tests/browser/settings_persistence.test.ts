@@ -1,10 +1,13 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newLauncherContext } from './harness';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { closeContexts, launchBrowser, newLauncherContext } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
+});
+afterEach(async () => {
+  await closeContexts(browser);
 });
 afterAll(async () => {
   await browser.close();
@@ -35,5 +38,4 @@ it('reads every setting back with its type after the page reloads', async () => 
     intervalAsDouble: null,
     weatherLongitude: 120.16,
   });
-  await context.close();
 });

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { encodeMethodCall } from '../../src/platform/method_envelope';
 import { encodeFrame } from '../../src/platform/webview_frame';
-import { launchBrowser, newLauncherContext } from './harness';
+import { closeContexts, launchBrowser, newLauncherContext } from './harness';
 
 let browser: Browser;
 
@@ -10,6 +10,9 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 
+afterEach(async () => {
+  await closeContexts(browser);
+});
 afterAll(async () => {
   await browser?.close();
 });
@@ -39,7 +42,6 @@ describe('simulator.html', () => {
       )
       .toSatisfy((sizes: string[]) => sizes.length > 40 && sizes.every((s) => s === '320x180' || s === '96x96'));
     await page.screenshot({ path: '/tmp/velmora-sim-panel.png' });
-    await page.context().close();
   });
 
   it('keeps keys typed in the panel away from the launcher, and hides with panel=0', async () => {
@@ -70,8 +72,6 @@ describe('simulator.html', () => {
     const hidden = await openSimulator('panel=0');
     await hidden.waitForFunction(() => 'simulator' in window);
     expect(await hidden.locator('.vsim-panel').count()).toBe(0);
-    await page.context().close();
-    await hidden.context().close();
   });
 
   it('covers the page when the launcher exits, and restarts it on request', async () => {
@@ -84,6 +84,5 @@ describe('simulator.html', () => {
     expect(await overlay.textContent()).toContain('The launcher has closed');
     await Promise.all([page.waitForEvent('load'), overlay.getByRole('button').click()]);
     expect(await page.getByTestId('exit-overlay').count()).toBe(0);
-    await page.context().close();
   });
 });

@@ -1,11 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newLauncherContext } from './harness';
+import { closeContexts, launchBrowser, newLauncherContext } from './harness';
 import type { SqlitePageState } from '../pages/sqlite_driver';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
+});
+afterEach(async () => {
+  await closeContexts(browser);
 });
 afterAll(async () => {
   await browser.close();
@@ -37,7 +40,6 @@ describe('SQLite worker driver', () => {
     ]);
     // Foreign keys are off by default in this build; the open must have switched them on.
     expect(await page.evaluate(() => window.sqlitePage.deleteCategoryAndCount('Saved'))).toBe(0);
-    await context.close();
   });
 
   it('tells a second tab that the database is in use instead of waiting for it', async () => {
@@ -58,7 +60,6 @@ describe('SQLite worker driver', () => {
     await second.waitForFunction(() => window.sqlitePage?.state.done === true);
     expect(await second.evaluate(() => window.sqlitePage.state.error)).toBeUndefined();
     expect(await second.evaluate(() => window.sqlitePage.read())).toEqual([['Saved', ['Still here']]]);
-    await context.close();
   });
 
   it('runs a batch in order in the worker, and stops at a failing statement for the transaction to undo', async () => {
@@ -89,6 +90,5 @@ describe('SQLite worker driver', () => {
     const inside = await page.evaluate((statements) => window.sqlitePage.rawBatch(statements), [select, { sql: 'ROLLBACK', params: [] }, select]);
     expect(inside.results?.[0]?.rows.map((r) => r.id)).toEqual([1, 2, 10]);
     expect(inside.results?.[2]?.rows.map((r) => r.id)).toEqual([1, 2]);
-    await context.close();
   });
 });
