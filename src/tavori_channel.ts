@@ -1,5 +1,6 @@
 import type { BinaryMessenger } from './platform/binary_messenger';
-import { EventChannel, MethodChannel, reportUnhandled, type EventSubscription } from './platform/method_channel';
+import { reportError } from './platform/errors';
+import { EventChannel, MethodChannel, type EventSubscription } from './platform/method_channel';
 import type { WireValue } from './platform/message_codec';
 import {
   isPlainFileName,
@@ -118,7 +119,7 @@ export class TavoriChannel {
   addAppsChangedListener(callback: (event: WireMap) => void): EventSubscription {
     return this._events.listen((event) => {
       if (isWireMap(event)) callback(event);
-      else reportUnhandled(new Error(`Package event: expected a map, got ${kindOf(event)}`));
+      else reportError(new Error(`Package event: expected a map, got ${kindOf(event)}`));
     });
   }
 

@@ -1,3 +1,4 @@
+import { errorText } from './platform/errors';
 import type { WireValue } from './platform/message_codec';
 
 /** A string-keyed map as the host sends it. */
@@ -59,7 +60,7 @@ export function parseApplicationList(value: WireValue, what: string): HostApplic
     try {
       return parseApplicationMap(item);
     } catch (error) {
-      throw new Error(`${what}[${index}]: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`${what}[${index}]: ${errorText(error)}`);
     }
   });
 }

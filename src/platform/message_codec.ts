@@ -1,4 +1,5 @@
 import { Decoder, Encoder, ExtData, ExtensionCodec } from '@msgpack/msgpack';
+import { errorText } from './errors';
 
 /** A value that can cross the host channels. Maps always have string keys. */
 export type WireValue =
@@ -195,7 +196,7 @@ function decodeRaw(bytes: Uint8Array): unknown {
     return decoder.decode(bytes);
   } catch (error) {
     if (error instanceof WireFormatError) throw error;
-    throw new WireFormatError(`malformed message: ${error instanceof Error ? error.message : String(error)}`);
+    throw new WireFormatError(`malformed message: ${errorText(error)}`);
   }
 }
 
@@ -204,7 +205,7 @@ function encodeRaw(value: unknown): Uint8Array {
   try {
     return encoder.encode(encodable);
   } catch (error) {
-    throw new WireFormatError(`cannot encode: ${error instanceof Error ? error.message : String(error)}`);
+    throw new WireFormatError(`cannot encode: ${errorText(error)}`);
   }
 }
 

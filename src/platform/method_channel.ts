@@ -1,4 +1,5 @@
 import type { BinaryMessenger } from './binary_messenger';
+import { reportError } from './errors';
 import { NOT_IMPLEMENTED_CODE, decodeEnvelope, encodeMethodCall, type WireValue } from './message_codec';
 
 /**
@@ -29,11 +30,6 @@ export class MissingPluginException extends PlatformException {
     super(NOT_IMPLEMENTED_CODE, message);
     this.name = 'MissingPluginException';
   }
-}
-
-/** Reports an error nobody awaits, the way the environment reports unhandled errors. */
-export function reportUnhandled(error: unknown): void {
-  void Promise.reject(error);
 }
 
 async function call(messenger: BinaryMessenger, channel: string, method: string, argument: WireValue): Promise<WireValue> {
@@ -85,13 +81,13 @@ export class EventChannel {
     let open = true;
     const fail = (error: unknown) => {
       if (onError && error instanceof PlatformException) guard(() => onError(error));
-      else reportUnhandled(error);
+      else reportError(error);
     };
     const guard = (deliver: () => void) => {
       try {
         deliver();
       } catch (error) {
-        reportUnhandled(error);
+        reportError(error);
       }
     };
     this._messenger.setMessageHandler(this.name, (message) => {
@@ -101,7 +97,7 @@ export class EventChannel {
           if (envelope.kind === 'success') guard(() => onEvent(envelope.value));
           else fail(new PlatformException(envelope.code, envelope.message, envelope.details));
         } catch (error) {
-          reportUnhandled(error);
+          reportError(error);
         }
       }
       return Promise.resolve(null);
