@@ -9,6 +9,7 @@ import { centreX, centreY, type Rect } from './geometry';
 import { intentsFor, defaultKeyBindings, type KeyBinding } from './key_bindings';
 import type { KeyResult, ToolkitKeyEvent } from './key_event';
 import { RectCache } from './rect_cache';
+import { PendingScrolls } from './scroll_into_view';
 import { StandardTraversalPolicy } from './standard_traversal_policy';
 import type { TraversalDirection } from './traversal_policy';
 
@@ -35,6 +36,8 @@ export class FocusManager {
   readonly defaultPolicy = new StandardTraversalPolicy();
   /** Rectangles kept across presses while the layout stands still (FocusRoot starts it). */
   readonly rects: RectCache<FocusNode> = new RectCache<FocusNode>((element) => this._byElement.get(element), NODE_ATTRIBUTE);
+  /** Scrolls into view that wait for the next frame; a press that comes first runs them. */
+  readonly scrolls = new PendingScrolls((error) => this._onError(error));
   private _rootScope: FocusNode | null = null;
   private _focused: FocusNode | null = null;
   private readonly _modals: { layer: FocusLayer; scope: FocusNode | null; dismissible: () => boolean; dismiss: () => void }[] = [];
@@ -250,8 +253,12 @@ export class FocusManager {
     else this._focused?.element?.focus({ preventScroll: true });
   }
 
-  /** Starts a fresh round of rectangle reads (one per key press). */
+  /**
+   * Starts a fresh round of rectangle reads (one per key press). Scrolls still waiting for
+   * their frame start first: rectangles are then taken where the running scrolls will leave them.
+   */
   beginPress(): void {
+    this.scrolls.flush();
     this.versions.press++;
     this.rects.beginPress();
   }
