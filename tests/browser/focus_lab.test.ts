@@ -30,6 +30,7 @@ async function openLab(options: { clock?: boolean; gamepad?: boolean; expectedEr
   }
   const page = await context.newPage();
   const errors: string[] = [];
+  labErrors = errors;
   page.on('pageerror', (error) => errors.push(error.message));
   if (options.clock) await page.clock.install();
   await page.goto('/tests/pages/focus_lab.html');
@@ -41,6 +42,8 @@ async function openLab(options: { clock?: boolean; gamepad?: boolean; expectedEr
 }
 
 let afterChecks: (() => void)[] = [];
+// Errors of the page opened last; they reach the test some time after the page raised them.
+let labErrors: string[] = [];
 afterEach(() => {
   const checks = afterChecks;
   afterChecks = [];
@@ -206,6 +209,7 @@ describe('focus lab: one press, one focus change', () => {
     }));
     expect(after).toEqual({ heard: ['row0', 'manager'], marked: ['row1'], active: 'row1' });
     expect(await press(page, ['ArrowRight'])).toEqual(['row2']);
+    await expect.poll(() => labErrors.length).toBe(4);
   });
 
   it('reads the running animations once per arrow press', async () => {

@@ -28,7 +28,8 @@ async function openHome(): Promise<{ page: Page; errors: string[] }> {
   await page.clock.install();
   await page.goto('/simulator.html?panel=0');
   await page.waitForSelector('.app-card[data-focused="true"]');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Far enough ahead that a busy machine cannot pass it before the pause arrives.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   // Let the start-up transitions end, so every walk starts from the same still screen.
   await page.clock.runFor(500);
   return { page, errors };
