@@ -1,5 +1,5 @@
 import type { DebugLog, DeviceServices } from './platform/device';
-import { errorText } from './platform/observable';
+import { errorText } from './platform/errors';
 import type { Action, ActionContext } from './toolkit/actions_scope';
 import { ActivateAction } from './toolkit/default_actions';
 import { Intent, type ActivateIntent, type DirectionalFocusIntent } from './toolkit/intents';

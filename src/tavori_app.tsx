@@ -108,7 +108,7 @@ export function TavoriApp(props: TavoriAppProps): ReactNode {
   return (
     <LocalizationsProvider value={l10n}>
       <ServiceScopeProvider scope={scope}>
-        <FocusRoot clock={clock} bindings={bindings} actions={rootActions} onError={(error) => void Promise.reject(error)} className="tavori-root">
+        <FocusRoot clock={clock} bindings={bindings} actions={rootActions} className="tavori-root">
           <PageStack initial={() => <HomeRoute />} onPopLast={() => device.exitApplication()} handleRef={homeStack} />
         </FocusRoot>
       </ServiceScopeProvider>

@@ -1,7 +1,8 @@
 import type { BinaryMessenger } from './platform/binary_messenger';
 import type { Clock } from './platform/clock';
 import type { DebugLog } from './platform/device';
-import { EventChannel, MethodChannel, reportUnhandled, type EventSubscription } from './platform/method_channel';
+import { EventChannel, MethodChannel, type EventSubscription } from './platform/method_channel';
+import { reportError } from './platform/errors';
 import { EVENT_CHANNEL, METHOD_CHANNEL } from './platform/host_channels';
 import { WireFormatError, isWireMap, kindOf, type WireMap, type WireValue } from './platform/wire_format';
 import { isPlainFileName, parseApplicationList, type HostApplication } from './tavori_channel_records';
@@ -118,7 +119,7 @@ export class TavoriChannel {
   addAppsChangedListener(callback: (event: WireMap) => void): EventSubscription {
     return this._events.listen((event) => {
       if (isWireMap(event)) callback(event);
-      else reportUnhandled(new WireFormatError(`Package event: expected a map, got ${kindOf(event)}`));
+      else reportError(new WireFormatError(`Package event: expected a map, got ${kindOf(event)}`));
     });
   }
 

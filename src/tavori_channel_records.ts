@@ -1,3 +1,4 @@
+import { errorText } from './platform/errors';
 import { WireFormatError, isWireMap, kindOf, type WireMap, type WireValue } from './platform/wire_format';
 
 /** One installed application as the host describes it. */
@@ -42,7 +43,7 @@ export function parseApplicationList(value: WireValue, what: string): HostApplic
     try {
       return parseApplicationMap(item);
     } catch (error) {
-      throw new WireFormatError(`${what}[${index}]: ${error instanceof Error ? error.message : String(error)}`);
+      throw new WireFormatError(`${what}[${index}]: ${errorText(error)}`);
     }
   });
 }

@@ -1,4 +1,5 @@
 import type { BinaryMessenger } from './binary_messenger';
+import { reportError } from './errors';
 import { systemClock, type Clock } from './clock';
 import type { DebugLog } from './device';
 import { NOT_IMPLEMENTED_CODE, decodeEnvelope, encodeMethodCall } from './method_envelope';
@@ -47,11 +48,6 @@ export class MissingPluginException extends PlatformException {
     super(NOT_IMPLEMENTED_CODE, message);
     this.name = 'MissingPluginException';
   }
-}
-
-/** Reports an error nobody awaits, the way the environment reports unhandled errors. */
-export function reportUnhandled(error: unknown): void {
-  void Promise.reject(error);
 }
 
 function readReply(reply: Uint8Array | null, channel: string, method: string): WireValue {
@@ -142,13 +138,13 @@ export class EventChannel {
     let open = true;
     const fail = (error: unknown) => {
       if (onError && error instanceof PlatformException) guard(() => onError(error));
-      else reportUnhandled(error);
+      else reportError(error);
     };
     const guard = (deliver: () => void) => {
       try {
         deliver();
       } catch (error) {
-        reportUnhandled(error);
+        reportError(error);
       }
     };
     this._messenger.setMessageHandler(this.name, (message) => {
@@ -158,7 +154,7 @@ export class EventChannel {
           if (envelope.kind === 'success') guard(() => onEvent(envelope.value));
           else fail(new PlatformException(envelope.code, envelope.message, envelope.details));
         } catch (error) {
-          reportUnhandled(error);
+          reportError(error);
         }
       }
       return Promise.resolve(null);

@@ -1,4 +1,6 @@
 import type { DebugLog } from './device';
+import { Emitter } from './emitter';
+import { errorText, reportError } from './errors';
 
 export type Listener = () => void;
 
@@ -7,7 +9,8 @@ export type Listener = () => void;
  * A listener that throws never stops the others.
  */
 export class Observable {
-  private readonly _listeners = new Set<Listener>();
+  // Without a log, let the environment report it as an unhandled error.
+  private readonly _listeners = new Emitter((error) => (this._onListenerError ? this._onListenerError(`Listener failed: ${errorText(error)}`) : reportError(error)));
   private _disposed = false;
 
   constructor(private readonly _onListenerError?: DebugLog) {}
@@ -21,15 +24,7 @@ export class Observable {
   }
 
   protected notifyListeners(): void {
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // Without a log, let the environment report it as an unhandled error.
-        if (this._onListenerError) this._onListenerError(`Listener failed: ${errorText(error)}`);
-        else void Promise.reject(error);
-      }
-    }
+    this._listeners.emit();
   }
 
   /** Releases listeners; subclasses release their timers and subscriptions too. */
@@ -37,9 +32,4 @@ export class Observable {
     this._disposed = true;
     this._listeners.clear();
   }
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

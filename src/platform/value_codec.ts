@@ -1,4 +1,5 @@
 import { Decoder, Encoder, ExtData, ExtensionCodec } from '@msgpack/msgpack';
+import { errorText } from './errors';
 import { checkStrictWire } from './strict_wire_check';
 import { WireFormatError, kindOf, type WireValue } from './wire_format';
 
@@ -167,7 +168,7 @@ function decodeRaw(bytes: Uint8Array): unknown {
     value = decoder.decode(bytes);
   } catch (error) {
     if (error instanceof WireFormatError) throw error;
-    throw new WireFormatError(`malformed message: ${error instanceof Error ? error.message : String(error)}`);
+    throw new WireFormatError(`malformed message: ${errorText(error)}`);
   }
   checkStrictWire(bytes);
   return value;
@@ -182,7 +183,7 @@ export function encodeValue(value: WireValue): Uint8Array {
   try {
     return encoder.encode(encodable);
   } catch (error) {
-    throw new WireFormatError(`cannot encode: ${error instanceof Error ? error.message : String(error)}`);
+    throw new WireFormatError(`cannot encode: ${errorText(error)}`);
   }
 }
 

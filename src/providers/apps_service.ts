@@ -4,7 +4,8 @@ import { CategoryType, type App, type Category, type CategorySort, type Category
 import type { TavoriDatabase } from '../database/tavori_database';
 import type { DebugLog } from '../platform/device';
 import type { WireValue } from '../platform/wire_format';
-import { Observable, errorText } from '../platform/observable';
+import { errorText, reportError } from '../platform/errors';
+import { Observable } from '../platform/observable';
 import { parsePackageEvent, type HostApplication } from '../tavori_channel';
 import type { AppsChannel } from './apps_channel';
 import { defaultCategoryNames, defaultNameTranslations } from './default_categories';
@@ -503,6 +504,6 @@ export class AppsService extends Observable {
   private _report(prefix: string, error: unknown): void {
     // Without a log, let the environment report it as an unhandled error.
     if (this._debugLog) this._debugLog(prefix + errorText(error));
-    else void Promise.reject(error);
+    else reportError(error);
   }
 }

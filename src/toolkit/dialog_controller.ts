@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter } from '../platform/emitter';
 import { FocusLayer } from './focus_layer';
 import type { FocusManager } from './focus_manager';
 import { guardsAgree, type InnerStack, type PopGuard } from './route_context';
@@ -29,24 +30,25 @@ export interface OpenDialog {
 /** The open modal dialogs of one FocusRoot, topmost last. */
 export class DialogController {
   private _dialogs: readonly OpenDialog[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners: Emitter;
   private _nextId = 1;
 
-  constructor(private readonly _manager: FocusManager) {}
+  constructor(private readonly _manager: FocusManager) {
+    this._listeners = new Emitter((error) => _manager.reportError(error));
+  }
 
   get dialogs(): readonly OpenDialog[] {
     return this._dialogs;
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   /** Opens a modal dialog; resolves with the result it closes with (undefined when dismissed). */
   show<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const layer = new FocusLayer(null, options.label ?? 'dialog');
+      const layer = new FocusLayer(null, options.label ?? 'dialog', this._manager.versions);
       const dialog: OpenDialog = {
         id: this._nextId++,
         layer,
@@ -91,6 +93,6 @@ export class DialogController {
   }
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 }

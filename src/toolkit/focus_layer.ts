@@ -1,18 +1,14 @@
 import type { FocusNode } from './focus_node';
+import { FocusVersions } from './focus_versions';
 import type { Rect } from './geometry';
 
 /**
  * A part of the screen that is either live or covered: the root content, one modal dialog,
  * or one page of a page stack. Nodes in an inactive layer cannot take focus.
  */
-let layerChanges = 0;
-
-/** Changes whenever any layer goes live or is covered. */
-export function layerVersion(): number {
-  return layerChanges;
-}
-
 export class FocusLayer {
+  /** Shared with the parent layer; a layer of its own focus system passes the manager's. */
+  readonly versions: FocusVersions;
   private _ownActive = true;
   /** The node that had focus when this layer opened over others; focus returns there. */
   opener: FocusNode | null = null;
@@ -22,7 +18,10 @@ export class FocusLayer {
   constructor(
     readonly parent: FocusLayer | null,
     readonly label: string,
-  ) {}
+    versions?: FocusVersions,
+  ) {
+    this.versions = versions ?? parent?.versions ?? new FocusVersions();
+  }
 
   /** Whether this layer itself is live (a page on top of its stack, the topmost modal). */
   get ownActive(): boolean {
@@ -30,7 +29,7 @@ export class FocusLayer {
   }
 
   set ownActive(active: boolean) {
-    if (active !== this._ownActive) layerChanges++;
+    if (active !== this._ownActive) this.versions.layers++;
     this._ownActive = active;
   }
 

@@ -1,11 +1,15 @@
 import { systemClock, type Clock } from '../platform/clock';
+import { Emitter } from '../platform/emitter';
+import { reportError } from '../platform/errors';
 import { ActionsScope, type ActionContext } from './actions_scope';
 import { FocusLayer } from './focus_layer';
 import { FocusNode, NODE_ATTRIBUTE, type FocusNodeOptions } from './focus_node';
+import { FocusVersions } from './focus_versions';
 import { centreX, centreY, type Rect } from './geometry';
 import { intentsFor, defaultKeyBindings, type KeyBinding } from './key_bindings';
 import type { KeyResult, ToolkitKeyEvent } from './key_event';
 import { RectCache } from './rect_cache';
+import { PendingScrolls } from './scroll_into_view';
 import { StandardTraversalPolicy } from './standard_traversal_policy';
 import type { TraversalDirection } from './traversal_policy';
 
@@ -23,28 +27,32 @@ export interface FocusManagerOptions {
 export class FocusManager {
   readonly clock: Clock;
   bindings: readonly KeyBinding[];
-  readonly rootLayer = new FocusLayer(null, 'root');
+  /** The press token and change counters of this focus system's caches. */
+  readonly versions = new FocusVersions();
+  readonly rootLayer = new FocusLayer(null, 'root', this.versions);
   /** Outermost actions: the toolkit's defaults live here, FocusRoot adds its own above. */
   readonly baseActions = new ActionsScope(null);
   /** The standard geometric policy, used where no scope installs one. */
   readonly defaultPolicy = new StandardTraversalPolicy();
-  /** Advances on every key press; node rectangles are read at most once per value. */
-  layoutToken = 0;
   /** Rectangles kept across presses while the layout stands still (FocusRoot starts it). */
   readonly rects: RectCache<FocusNode> = new RectCache<FocusNode>((element) => this._byElement.get(element), NODE_ATTRIBUTE);
+  /** Scrolls into view that wait for the next frame; a press that comes first runs them. */
+  readonly scrolls = new PendingScrolls((error) => this._onError(error));
   private _rootScope: FocusNode | null = null;
   private _focused: FocusNode | null = null;
   private readonly _modals: { layer: FocusLayer; scope: FocusNode | null; dismissible: () => boolean; dismiss: () => void }[] = [];
   private readonly _byElement: WeakMap<Element, FocusNode> = new WeakMap();
-  private readonly _listeners = new Set<() => void>();
   private readonly _onError: (error: unknown) => void;
+  private readonly _listeners = new Emitter((error) => this._onError(error));
+  // While a key event is handled after its round of reads began, a focus move belongs to it.
+  private _roundOpen = false;
   private _settleQueued = false;
   private _lostRect: Rect | null = null;
 
   constructor(options: FocusManagerOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.bindings = options.bindings ?? defaultKeyBindings;
-    this._onError = options.onError ?? ((error) => void Promise.reject(error));
+    this._onError = options.onError ?? reportError;
   }
 
   get focused(): FocusNode | null {
@@ -132,7 +140,7 @@ export class FocusManager {
 
   /** Runs the traversal policy in force for the focused node. */
   moveFocus(direction: TraversalDirection): boolean {
-    this.beginPress();
+    if (!this._roundOpen) this.beginPress();
     const current = this.liveFocus;
     if (!current) {
       const before = this._focused;
@@ -204,7 +212,19 @@ export class FocusManager {
 
   /** Key event → focus-node handlers, nearest first → key bindings → nearest enabled action. */
   handleKeyEvent(event: ToolkitKeyEvent): KeyResult {
+    // A release reads nothing of the layout unless it moves the focus; then moveFocus begins.
+    if (event.kind === 'up') return this._dispatch(event);
+    const outer = this._roundOpen;
     this.beginPress();
+    this._roundOpen = true;
+    try {
+      return this._dispatch(event);
+    } finally {
+      this._roundOpen = outer;
+    }
+  }
+
+  private _dispatch(event: ToolkitKeyEvent): KeyResult {
     const start = this.liveFocus;
     for (let n = start; n; n = n.parent) {
       const handler = n.options.onKey;
@@ -233,9 +253,13 @@ export class FocusManager {
     else this._focused?.element?.focus({ preventScroll: true });
   }
 
-  /** Starts a fresh round of rectangle reads (one per key press). */
+  /**
+   * Starts a fresh round of rectangle reads (one per key press). Scrolls still waiting for
+   * their frame start first: rectangles are then taken where the running scrolls will leave them.
+   */
   beginPress(): void {
-    this.layoutToken++;
+    this.scrolls.flush();
+    this.versions.press++;
     this.rects.beginPress();
   }
 
@@ -245,8 +269,7 @@ export class FocusManager {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   private _actionsRoot: ActionsScope | null = null;
@@ -301,27 +324,37 @@ export class FocusManager {
     // Focus styling may resize or scale both nodes.
     if (previous) this.rects.markDirty(previous);
     if (next) this.rects.markDirty(next);
+    // Every callback runs even when one throws: the focus has moved and all must hear of it.
     const changed = new Set<FocusNode>();
     if (previous) {
-      previous.options.onFocusChange?.(false);
+      this._call(previous.options.onFocusChange, false);
       changed.add(previous);
     }
     for (const n of before) {
       if (after.has(n)) continue;
-      n.options.onFocusWithinChange?.(false);
+      this._call(n.options.onFocusWithinChange, false);
       changed.add(n);
     }
     if (next) {
-      next.options.onFocusChange?.(true);
+      this._call(next.options.onFocusChange, true);
       changed.add(next);
     }
     for (const n of after) {
       if (before.has(n)) continue;
-      n.options.onFocusWithinChange?.(true);
+      this._call(n.options.onFocusWithinChange, true);
       changed.add(n);
     }
     for (const n of changed) n.notify();
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
+  }
+
+  private _call(callback: ((value: boolean) => void) | undefined, value: boolean): void {
+    if (!callback) return;
+    try {
+      callback(value);
+    } catch (error) {
+      this._onError(error);
+    }
   }
 
   private _domFocus(node: FocusNode): void {

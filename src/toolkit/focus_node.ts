@@ -1,5 +1,6 @@
+import { Emitter } from '../platform/emitter';
 import type { ActionsScope } from './actions_scope';
-import { layerVersion, type FocusLayer } from './focus_layer';
+import type { FocusLayer } from './focus_layer';
 import type { FocusManager } from './focus_manager';
 import type { Rect } from './geometry';
 import type { KeyResult, ToolkitKeyEvent } from './key_event';
@@ -23,9 +24,6 @@ export interface FocusNodeOptions {
 
 export const NODE_ATTRIBUTE = 'data-focus-node';
 
-// Bumped when any node starts or stops being a traversal candidate by its options.
-let eligibilityChanges = 0;
-
 interface Candidates {
   readonly element: HTMLElement;
   readonly structure: number;
@@ -44,7 +42,7 @@ export class FocusNode {
   private _rect: Rect | null = null;
   private _rectToken = -1;
   private _candidates: Candidates | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners: Emitter;
 
   constructor(
     readonly manager: FocusManager,
@@ -55,6 +53,7 @@ export class FocusNode {
     readonly isScope = false,
   ) {
     this._options = options;
+    this._listeners = new Emitter((error) => manager.reportError(error));
   }
 
   get options(): FocusNodeOptions {
@@ -64,7 +63,7 @@ export class FocusNode {
   /** Views hand in new options on every render; only the traversal flags matter to candidates. */
   set options(options: FocusNodeOptions) {
     const before = this._options;
-    if (before.skipTraversal !== options.skipTraversal || before.canRequestFocus !== options.canRequestFocus) eligibilityChanges++;
+    if (before.skipTraversal !== options.skipTraversal || before.canRequestFocus !== options.canRequestFocus) this.manager.versions.eligibility++;
     this._options = options;
   }
 
@@ -113,7 +112,7 @@ export class FocusNode {
 
   /** Screen rectangle after transforms, read at most once per key press and kept while nothing moves. */
   rect(): Rect {
-    const token = this.manager.layoutToken;
+    const token = this.manager.versions.press;
     if (this._rect === null || this._rectToken !== token) {
       this._rect = this.element ? this.manager.rects.rectOf(this, this.element) : { left: 0, top: 0, right: 0, bottom: 0 };
       this._rectToken = token;
@@ -131,8 +130,9 @@ export class FocusNode {
     rects.structureVersion();
     for (const node of rects.dirtyNodes()) if (node.element) rects.rectOf(node, node.element);
     const structure = rects.structureVersion();
+    const versions = this.manager.versions;
     const known = this._candidates;
-    if (known && known.element === element && known.structure === structure && known.epoch === rects.epoch && known.layers === layerVersion() && known.eligibility === eligibilityChanges) {
+    if (known && known.element === element && known.structure === structure && known.epoch === rects.epoch && known.layers === versions.layers && known.eligibility === versions.eligibility) {
       return [...known.nodes];
     }
     const out: FocusNode[] = [];
@@ -152,17 +152,16 @@ export class FocusNode {
       if (r.right - r.left > 0 || r.bottom - r.top > 0) out.push(node);
     }
     // Reading rectangles may have started a new epoch or found a box gone: key on what holds now.
-    this._candidates = { element, structure: rects.structureVersion(), epoch: rects.epoch, layers: layerVersion(), eligibility: eligibilityChanges, nodes: out };
+    this._candidates = { element, structure: rects.structureVersion(), epoch: rects.epoch, layers: versions.layers, eligibility: versions.eligibility, nodes: out };
     return [...out];
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   /** Called by the manager when focus or focus-within changed for this node. */
   notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 }

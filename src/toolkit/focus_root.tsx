@@ -35,7 +35,7 @@ export function FocusRoot(props: FocusRootProps): ReactNode {
     manager.setTopActions(actions);
     const root = manager.createNode(null, manager.rootLayer, actions, { canRequestFocus: false, skipTraversal: true, label: 'root' }, true);
     manager.setRootScope(root);
-    return { manager, actions, root, dialogs: new DialogController(manager), messages: new MessageBarController(manager.clock) };
+    return { manager, actions, root, dialogs: new DialogController(manager), messages: new MessageBarController(manager.clock, (error) => manager.reportError(error)) };
   });
   const { manager, actions, root, dialogs, messages } = state;
   const { onManager, bindings, gamepad } = props;

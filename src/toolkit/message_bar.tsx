@@ -1,5 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Clock, TimerHandle } from '../platform/clock';
+import { Emitter } from '../platform/emitter';
+import { reportError } from '../platform/errors';
 
 export interface MessageBarOptions {
   /** How long the bar stays; default 4000 ms. */
@@ -20,9 +22,14 @@ export class MessageBarController {
   private _current: Shown | null = null;
   private _timer: TimerHandle | null = null;
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners: Emitter;
 
-  constructor(private readonly _clock: Clock) {}
+  constructor(
+    private readonly _clock: Clock,
+    onError: (error: unknown) => void = reportError,
+  ) {
+    this._listeners = new Emitter(onError);
+  }
 
   get current(): Shown | null {
     return this._current;
@@ -38,8 +45,7 @@ export class MessageBarController {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   dispose(): void {
@@ -56,7 +62,7 @@ export class MessageBarController {
   }
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 }
 

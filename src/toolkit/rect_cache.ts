@@ -1,4 +1,5 @@
 import type { Rect } from './geometry';
+import { settledScrollOffset } from './scroll_into_view';
 
 // Properties whose change moves nothing but the animated element's own painting (or its
 // rectangle, for transforms): other nodes keep their cached rectangles.
@@ -10,6 +11,14 @@ const LOCAL_PROPERTIES = new Set([
 const OWN_ATTRIBUTES = new Set(['data-focused', 'data-focus-node', 'tabindex', 'inert']);
 
 type Kind = 'plain' | 'scroller' | 'fixed' | 'sticky';
+
+/** Where a scroller stands now, and where its running scroll animation will leave it. */
+interface Offsets {
+  readonly x: number;
+  readonly y: number;
+  readonly settledX: number;
+  readonly settledY: number;
+}
 
 interface Entry {
   readonly epoch: number;
@@ -25,6 +34,8 @@ const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.to
  * A rectangle is stored relative to the scroll offsets of the scrollers around it, so scrolling
  * alone never forces a re-read. Mutations, resizes, loads and running layout animations
  * start a new epoch; transform-only animations and focus styling re-read just their node.
+ * Rectangles are given where the scrollers' running animations will leave them, so what a
+ * press decides does not depend on how far a scroll has come.
  */
 export class RectCache<N extends object> {
   private _epoch = 0;
@@ -36,7 +47,7 @@ export class RectCache<N extends object> {
   private readonly _entries = new WeakMap<N, Entry>();
   private readonly _empty = new WeakMap<N, boolean>();
   private readonly _kinds = new WeakMap<Element, { epoch: number; kind: Kind }>();
-  private readonly _offsets = new Map<Element, { x: number; y: number }>();
+  private readonly _offsets = new Map<Element, Offsets>();
   private _observer: MutationObserver | null = null;
 
   constructor(
@@ -124,10 +135,7 @@ export class RectCache<N extends object> {
 
   rectOf(node: N, element: Element): Rect {
     const entry = this._entries.get(node);
-    if (entry && entry.epoch === this._epoch && !this._dirty.has(node)) {
-      const { x, y } = this._sum(entry.scrollers);
-      return { left: entry.base.left - x, top: entry.base.top - y, right: entry.base.right - x, bottom: entry.base.bottom - y };
-    }
+    if (entry && entry.epoch === this._epoch && !this._dirty.has(node)) return this._settled(entry.base, entry.scrollers);
     const r = element.getBoundingClientRect();
     const rect = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
     this._dirty.delete(node);
@@ -136,13 +144,20 @@ export class RectCache<N extends object> {
     if (wasEmpty !== undefined && wasEmpty !== empty) this._structure++;
     this._empty.set(node, empty);
     const scrollers = this._scrollersOf(element);
-    if (scrollers) {
-      const { x, y } = this._sum(scrollers);
-      this._entries.set(node, { epoch: this._epoch, base: { left: rect.left + x, top: rect.top + y, right: rect.right + x, bottom: rect.bottom + y }, scrollers });
-    } else {
+    if (!scrollers) {
       this._entries.delete(node);
+      return rect;
     }
-    return rect;
+    let x = 0;
+    let y = 0;
+    for (const s of scrollers) {
+      const offsets = this._offsetsOf(s);
+      x += offsets.x;
+      y += offsets.y;
+    }
+    const base = { left: rect.left + x, top: rect.top + y, right: rect.right + x, bottom: rect.bottom + y };
+    this._entries.set(node, { epoch: this._epoch, base, scrollers });
+    return this._settled(base, scrollers);
   }
 
   private _take(records: MutationRecord[]): void {
@@ -162,19 +177,27 @@ export class RectCache<N extends object> {
     }
   }
 
-  private _sum(scrollers: readonly Element[]): { x: number; y: number } {
+  /** The rectangle where the scrollers will have brought it once their animations end. */
+  private _settled(base: Rect, scrollers: readonly Element[]): Rect {
     let x = 0;
     let y = 0;
     for (const s of scrollers) {
-      let offset = this._offsets.get(s);
-      if (!offset) {
-        offset = { x: s.scrollLeft, y: s.scrollTop };
-        this._offsets.set(s, offset);
-      }
-      x += offset.x;
-      y += offset.y;
+      const offsets = this._offsetsOf(s);
+      x += offsets.settledX;
+      y += offsets.settledY;
     }
-    return { x, y };
+    return { left: base.left - x, top: base.top - y, right: base.right - x, bottom: base.bottom - y };
+  }
+
+  // Read once per press: scroll animations write only in frames, never during a press.
+  private _offsetsOf(scroller: Element): Offsets {
+    let offsets = this._offsets.get(scroller);
+    if (!offsets) {
+      const settled = settledScrollOffset(scroller);
+      offsets = { x: scroller.scrollLeft, y: scroller.scrollTop, settledX: settled.x, settledY: settled.y };
+      this._offsets.set(scroller, offsets);
+    }
+    return offsets;
   }
 
   /** The scrollers that move the element, innermost first; null when it cannot be kept (sticky). */

@@ -31,9 +31,57 @@ export function alignedOffset(current: number, boxStart: number, boxSize: number
 
 interface Running {
   frame: number;
+  readonly toX: number;
+  readonly toY: number;
 }
 
+// One animation per scroller, whoever started it: a new one takes over from where it stands.
 const running = new WeakMap<Element, Running>();
+
+/**
+ * Where the scroller will stand when its running animation ends (where it stands, if none).
+ * Traversal decides on these, so a press during a scroll lands where a later one would.
+ */
+export function settledScrollOffset(scroller: Element): { x: number; y: number } {
+  const animation = running.get(scroller);
+  return animation ? { x: animation.toX, y: animation.toY } : { x: scroller.scrollLeft, y: scroller.scrollTop };
+}
+
+/**
+ * Scroll-into-view work that waits for the next frame, where the layout is computed anyway.
+ * A key press that comes first runs it at once, so it decides on where the scroll will end.
+ */
+export class PendingScrolls {
+  private _work: ((frameTime?: number) => void)[] = [];
+  private _frame: number | null = null;
+
+  constructor(private readonly _onError: (error: unknown) => void) {}
+
+  /** Runs the work in the next frame with that frame's time, or earlier through flush. */
+  request(work: (frameTime?: number) => void): void {
+    this._work.push(work);
+    if (this._frame === null) this._frame = requestAnimationFrame((now) => this._run(now));
+  }
+
+  flush(): void {
+    if (this._work.length === 0) return;
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._run(undefined);
+  }
+
+  private _run(frameTime: number | undefined): void {
+    this._frame = null;
+    const work = this._work;
+    this._work = [];
+    for (const item of work) {
+      try {
+        item(frameTime);
+      } catch (error) {
+        this._onError(error);
+      }
+    }
+  }
+}
 
 function scrollsOn(element: Element, axis: 'x' | 'y'): boolean {
   const style = getComputedStyle(element);
@@ -57,6 +105,7 @@ export function scrollersOf(element: Element): Element[] {
 /**
  * Scrolls every enclosing scroller so the box shows at the alignment, animated with rAF.
  * Called from a frame callback, pass its time: the animation then counts from that frame.
+ * Offsets are measured from where each scroller stands now, so the box must be measured now too.
  */
 export function animateScrollIntoView(box: Rect, from: Element, alignment: number, durationMs: number, startTime?: number): void {
   let shiftX = 0;
@@ -70,8 +119,9 @@ export function animateScrollIntoView(box: Rect, from: Element, alignment: numbe
     const height = box.bottom - box.top;
     const fromX = scroller.scrollLeft;
     const fromY = scroller.scrollTop;
-    const toX = scrollsOn(scroller, 'x') || isRoot ? alignedOffset(fromX, left, width, view.left, view.width, scroller.scrollWidth - scroller.clientWidth, alignment) : fromX;
-    const toY = scrollsOn(scroller, 'y') || isRoot ? alignedOffset(fromY, top, height, view.top, view.height, scroller.scrollHeight - scroller.clientHeight, alignment) : fromY;
+    // Whole pixels, which every screen can show: the scroll then ends exactly at its target.
+    const toX = scrollsOn(scroller, 'x') || isRoot ? Math.round(alignedOffset(fromX, left, width, view.left, view.width, scroller.scrollWidth - scroller.clientWidth, alignment)) : fromX;
+    const toY = scrollsOn(scroller, 'y') || isRoot ? Math.round(alignedOffset(fromY, top, height, view.top, view.height, scroller.scrollHeight - scroller.clientHeight, alignment)) : fromY;
     // Outer scrollers see the box where the inner scroll will leave it.
     shiftX += toX - fromX;
     shiftY += toY - fromY;
@@ -102,11 +152,12 @@ function animate(scroller: Element, fromX: number, fromY: number, toX: number, t
     return;
   }
   if (durationMs <= 0) {
+    running.delete(scroller);
     scroller.scrollLeft = toX;
     scroller.scrollTop = toY;
     return;
   }
-  const state: Running = { frame: 0 };
+  const state: Running = { frame: 0, toX, toY };
   let start: number | null = startTime ?? null;
   // Only the moving axis is written, and only the offset: no reads, so a frame forces no layout.
   const moveX = fromX !== toX;

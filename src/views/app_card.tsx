@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import type { App, Category } from '../database/records';
-import { errorText } from '../platform/observable';
+import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
 import type { FocusNode } from '../toolkit/focus_node';

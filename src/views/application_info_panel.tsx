@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import type { App, Category } from '../database/records';
 import { isChinese } from '../gen_l10n/app_localizations';
-import { errorText } from '../platform/observable';
+import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
 import { Focusable } from '../toolkit/focusable';
 import { useServiceOnce } from '../toolkit/service_scope';

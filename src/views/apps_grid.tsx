@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { App, Category } from '../database/records';
-import { errorText } from '../platform/observable';
+import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
 import { useSelect, useServiceOnce } from '../toolkit/service_scope';

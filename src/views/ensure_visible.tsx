@@ -25,7 +25,7 @@ export function EnsureVisible({ alignment, children }: EnsureVisibleProps): Reac
       if (!within) return;
       // Measured in the next frame, where the layout is computed anyway: reading it here,
       // right after focus styling changed, would force a layout inside the key press.
-      requestAnimationFrame((now) => {
+      position.manager.scrolls.request((now) => {
         const el = element.current;
         const box = el && el.isConnected ? boxOf(el) : null;
         if (box && el) animateScrollIntoView(box, el, alignment, DURATION_MS, now);

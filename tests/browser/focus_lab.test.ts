@@ -18,7 +18,7 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function openLab(options: { clock?: boolean; gamepad?: boolean } = {}): Promise<Page> {
+async function openLab(options: { clock?: boolean; gamepad?: boolean; expectedErrors?: readonly string[] } = {}): Promise<Page> {
   context = await newLauncherContext(browser);
   if (options.gamepad) {
     await context.addInitScript(() => {
@@ -33,16 +33,19 @@ async function openLab(options: { clock?: boolean; gamepad?: boolean } = {}): Pr
   }
   const page = await context.newPage();
   const errors: string[] = [];
+  labErrors = errors;
   page.on('pageerror', (error) => errors.push(error.message));
   if (options.clock) await installClock(page);
   await page.goto('/tests/pages/focus_lab.html');
   await page.waitForFunction(() => window.lab?.focused() === 'row0');
   if (options.clock) await pauseClock(page);
-  afterChecks.push(() => expect(errors).toEqual([]));
+  afterChecks.push(() => expect([...errors].sort()).toEqual([...(options.expectedErrors ?? [])].sort()));
   return page;
 }
 
 let afterChecks: (() => void)[] = [];
+// Errors of the page opened last; they reach the test some time after the page raised them.
+let labErrors: string[] = [];
 afterEach(() => {
   const checks = afterChecks;
   afterChecks = [];
@@ -195,6 +198,57 @@ describe('focus lab: traversal and keys', () => {
     expect(await bar.count()).toBe(1);
     await page.clock.fastForward(200);
     expect(await bar.count()).toBe(0);
+  });
+});
+
+describe('focus lab: one press, one focus change', () => {
+  it('completes a focus change whose callbacks and listeners throw, and reports each error', async () => {
+    // Each throws twice: when row1 gains the focus and when it loses it again.
+    const page = await openLab({ expectedErrors: ['callback broke', 'listener broke', 'callback broke', 'listener broke'] });
+    await page.evaluate(() => {
+      const manager = window.lab.manager!;
+      const nodeOf = (id: string) => manager.nodeOf(document.querySelector(`[data-testid=${id}]`)!)!;
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      const next = nodeOf('row1');
+      next.options = { ...next.options, onFocusChange: () => {
+        throw new Error('callback broke');
+      } };
+      next.subscribe(() => {
+        throw new Error('listener broke');
+      });
+      nodeOf('row0').subscribe(() => heard.push('row0'));
+      manager.subscribe(() => heard.push('manager'));
+    });
+    expect(await press(page, ['ArrowRight'])).toEqual(['row1']);
+    const after = await page.evaluate(() => ({
+      heard: (window as unknown as { heard: string[] }).heard,
+      marked: [...document.querySelectorAll('[data-focused=true]')].map((el) => el.getAttribute('data-testid')),
+      active: document.activeElement?.getAttribute('data-testid'),
+    }));
+    expect(after).toEqual({ heard: ['row0', 'manager'], marked: ['row1'], active: 'row1' });
+    expect(await press(page, ['ArrowRight'])).toEqual(['row2']);
+    await expect.poll(() => labErrors.length).toBe(4);
+  });
+
+  it('reads the running animations once per arrow press', async () => {
+    const page = await openLab();
+    await page.evaluate(() => {
+      const reads = { animations: 0 };
+      (window as unknown as { reads: typeof reads }).reads = reads;
+      const original = document.getAnimations.bind(document);
+      document.getAnimations = () => {
+        reads.animations++;
+        return original();
+      };
+    });
+    const readsFor = async (key: string) => {
+      await page.evaluate(() => ((window as unknown as { reads: { animations: number } }).reads.animations = 0));
+      await page.keyboard.press(key);
+      return page.evaluate(() => (window as unknown as { reads: { animations: number } }).reads.animations);
+    };
+    // A move, and a press at the edge where nothing moves.
+    expect([await readsFor('ArrowRight'), await readsFor('ArrowLeft'), await readsFor('ArrowLeft')]).toEqual([1, 1, 1]);
   });
 });
 

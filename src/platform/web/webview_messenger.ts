@@ -1,4 +1,5 @@
 import type { BinaryMessenger, MessageHandler } from '../binary_messenger';
+import { reportError } from '../errors';
 import { decodeFrame, encodeFrame, type Frame, type VelmoraHostObject } from '../webview_frame';
 import { WireFormatError } from '../wire_format';
 
@@ -16,7 +17,7 @@ export class WebViewMessenger implements BinaryMessenger {
   /** Takes over host.onmessage. Frames that cannot be used are dropped and given to report. */
   constructor(
     private readonly _host: VelmoraHostObject,
-    private readonly _report: (error: unknown) => void = (error) => void Promise.reject(error),
+    private readonly _report: (error: unknown) => void = reportError,
   ) {
     _host.onmessage = (event) => this._receive(event?.data);
   }
