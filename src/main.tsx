@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { TavoriDatabase } from './database/tavori_database';
 import { systemClock } from './platform/clock';
+import { errorText } from './platform/errors';
 import { DatabaseInUseError } from './platform/sql_driver';
 import { HostDeviceServices, hostDebugLog } from './platform/web/host_device_services';
 import { HostKeyValueStore } from './platform/web/host_key_value_store';
@@ -44,7 +45,7 @@ async function main(): Promise<void> {
     // The only wait before the first frame.
     settingsStore = await HostKeyValueStore.open(messenger, hostOptions);
   } catch (error) {
-    debugLog(`Settings could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Settings could not be loaded: ${errorText(error)}`);
     showStartupProblem(
       inChinese()
         ? '青柚桌面无法从电视读取设置。请重新启动电视盒子；如果问题仍然存在，请重新安装青柚桌面。'
