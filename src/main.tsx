@@ -1,10 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { TavoriDatabase } from './database/tavori_database';
+import { keepUnusableFileAside } from './database/unusable_file';
 import { systemClock } from './platform/clock';
 import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { HostDeviceServices, HostPicturePicker, hostDebugLog } from './platform/web/host_device_services';
 import { HostKeyValueStore } from './platform/web/host_key_value_store';
-import { openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
+import { moveSqliteWorkerFileAside, openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
 import { IN_USE_ERROR_NAME } from './platform/web/sqlite_worker_protocol';
 import { WebViewMessenger, type VelmoraHostObject } from './platform/web/webview_messenger';
 import { deviceLocalizations, TavoriApp } from './tavori_app';
@@ -51,6 +52,9 @@ async function main(): Promise<void> {
       }
       throw error;
     }
+  }, {
+    // A damaged file or another program's is kept aside and the home screen starts on a fresh one.
+    onUnusableFile: keepUnusableFileAside({ fileName: 'db.sqlite', moveFile: moveSqliteWorkerFileAside, debugLog, now: () => new Date() }),
   });
   const bingHttpClient = new FetchHttpClient();
   const weatherHttpClient = new FetchHttpClient();
