@@ -59,17 +59,25 @@ export async function readCatalogue(path: string): Promise<Json> {
   }
 }
 
-async function main(args: readonly string[]): Promise<number> {
+interface Output {
+  write(text: string): unknown;
+}
+
+/**
+ * Runs the tool; gives the exit status. A file it cannot open is reported and left as it is:
+ * unlike the launcher's own start, the tool never moves it aside.
+ */
+export async function main(args: readonly string[], out: Output = process.stdout, err: Output = process.stderr): Promise<number> {
   const [file, ...rest] = args;
   if (file === undefined || rest.length > 0 || file === '--help') {
-    process.stderr.write('usage: npm run catalogue -- FILE\n');
+    err.write('usage: npm run catalogue -- FILE\n');
     return 2;
   }
   try {
-    process.stdout.write(`${JSON.stringify(await readCatalogue(file), null, 2)}\n`);
+    out.write(`${JSON.stringify(await readCatalogue(file), null, 2)}\n`);
     return 0;
   } catch (error) {
-    process.stderr.write(`catalogue: ${error instanceof Error ? error.message : String(error)}\n`);
+    err.write(`catalogue: ${file}: ${error instanceof Error ? error.message : String(error)}\n`);
     return 1;
   }
 }
