@@ -7,7 +7,9 @@ export type DatabaseOpenProblem =
   /** A newer version wrote it and its tables cannot be read by this one. */
   | 'newer'
   /** The launcher's own older file could not be upgraded; it stays at its version. */
-  | 'upgradeFailed';
+  | 'upgradeFailed'
+  /** Anything else went wrong at the open (an I/O error, the journal refused). */
+  | 'failed';
 
 /**
  * A failed open, in the launcher's words: `problem` says what is wrong with the file (with the

@@ -62,18 +62,31 @@ export async function runOpenSequence(driver: SqlDriver, readCheck: ReadCheck): 
   }
 }
 
+// Any other failure of a stage of the open, in the launcher's words with the cause attached.
+function failedTo(whatIsWrong: string, whatWasDone: string): (error: unknown) => never {
+  return (error) => {
+    if (error instanceof DatabaseOpenError || isDamagedFileError(error)) throw error;
+    throw new DatabaseOpenError('failed', `${whatIsWrong} (${attachedMessage(error)})`, whatWasDone, { cause: error });
+  };
+}
+
 async function openSteps(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenOutcome> {
   const run = (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params);
-  const versionBefore = integerOf(await run('PRAGMA user_version;'), 'PRAGMA user_version');
-  await run('PRAGMA foreign_keys = ON;');
-  const shape = await readSchemaShape((sql) => run(sql));
+  const { versionBefore, shape } = await (async () => {
+    const version = integerOf(await run('PRAGMA user_version;'), 'PRAGMA user_version');
+    await run('PRAGMA foreign_keys = ON;');
+    return { versionBefore: version, shape: await readSchemaShape((sql) => run(sql)) };
+  })().catch(failedTo('the database file could not be read', 'it was left unchanged'));
   if (versionBefore === 0 && shape.size === 0) {
-    await run(`PRAGMA page_size = ${PAGE_SIZE};`);
-    await switchJournal(run);
-    await new TransactionScope(run).transaction(async (tx) => {
-      for (const table of allTables) await tx.run(createTableSql(table));
-      await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION};`);
-    });
+    const nothingCreated = 'nothing was created in it';
+    await run(`PRAGMA page_size = ${PAGE_SIZE};`).catch(failedTo('the new database file could not be prepared', nothingCreated));
+    await switchJournal(run).catch(failedTo('the new database file cannot use the write-ahead journal', nothingCreated));
+    await new TransactionScope(run)
+      .transaction(async (tx) => {
+        for (const table of allTables) await tx.run(createTableSql(table));
+        await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+      })
+      .catch(failedTo('creating the tables of the new database file failed', nothingCreated));
     return { versionBefore, wasCreated: true };
   }
   if (versionBefore < 0) throw notLauncher(`its schema version is ${versionBefore}`);
@@ -81,7 +94,11 @@ async function openSteps(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenO
     const mismatch = currentSchemaMismatch(shape);
     if (mismatch !== null) throw notLauncher(mismatch);
     // The launcher's tables without a version: nothing to create, only the version to write.
-    if (versionBefore === 0) await new TransactionScope(run).transaction((tx) => tx.run(`PRAGMA user_version = ${SCHEMA_VERSION};`));
+    if (versionBefore === 0) {
+      await new TransactionScope(run)
+        .transaction((tx) => tx.run(`PRAGMA user_version = ${SCHEMA_VERSION};`))
+        .catch(failedTo('writing the version of the database file failed', 'it was left unchanged'));
+    }
   } else if (versionBefore > SCHEMA_VERSION) {
     try {
       await readCheck(new TransactionScope(run));
@@ -99,7 +116,10 @@ async function openSteps(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenO
     if (mismatch !== null) throw notLauncher(mismatch);
     await migrate(driver, versionBefore, readCheck);
   }
-  await switchJournal(run);
+  const upgraded = versionBefore > 0 && versionBefore < SCHEMA_VERSION;
+  await switchJournal(run).catch(
+    failedTo('the database file cannot use the write-ahead journal', upgraded ? `its upgrade to version ${SCHEMA_VERSION} was kept` : 'its tables were left as they were'),
+  );
   return { versionBefore, wasCreated: false };
 }
 

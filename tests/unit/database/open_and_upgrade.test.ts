@@ -92,7 +92,7 @@ describe('opening a new file', () => {
         close: () => inner.close(),
       };
     });
-    await expect(db.listApplications()).rejects.toThrow(/journal mode is "delete"/);
+    await expect(db.listApplications()).rejects.toThrow(/^the new database file cannot use the write-ahead journal \(journal mode is "delete", expected "wal"\); nothing was created in it$/);
     expect(inspect(path, (raw) => raw.prepare('SELECT COUNT(*) AS n FROM sqlite_master').get())).toEqual({ n: 0 });
     refuseWal = false;
     await db.listApplications();

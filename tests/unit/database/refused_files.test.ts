@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { TavoriDatabase } from '../../../src/database/tavori_database';
 import { DatabaseOpenError, type DatabaseOpenProblem } from '../../../src/database/open_errors';
 import { openBetterSqliteDriver } from '../../../src/platform/node/better_sqlite_driver';
+import type { SqlDriver } from '../../../src/platform/sql_driver';
 import { digest, inspect, tempFolder, writeNotADatabase, writeOldFile, writeRawFile } from './fixtures';
 
 let folder: ReturnType<typeof tempFolder>;
@@ -109,6 +110,40 @@ describe('a file the launcher cannot use', () => {
     const failure = (await db.listApplications().catch((error: unknown) => error)) as DatabaseOpenError;
     await db.close();
     expect((failure.cause as { code?: string }).code).toBe('SQLITE_NOTADB');
+  });
+});
+
+// SQLite's errors carry their result code; this one reports an I/O error for statements matching `pattern`.
+function failingDriver(path: string, pattern: RegExp): () => Promise<SqlDriver> {
+  return async () => {
+    const inner = await openBetterSqliteDriver(path);
+    return {
+      run: (sql, params) => (pattern.test(sql) ? Promise.reject(Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' })) : inner.run(sql, params)),
+      close: () => inner.close(),
+    };
+  };
+}
+
+describe('other failures of the open', () => {
+  it.each([
+    { stage: 'reading the tables', failing: /pragma_table_info/, version: 5, message: /^the database file could not be read \(SQLite: disk I\/O error\); it was left unchanged$/ },
+    { stage: 'switching the journal of a current file', failing: /journal_mode/, version: 5, message: /^the database file cannot use the write-ahead journal \(SQLite: disk I\/O error\); its tables were left as they were$/ },
+    { stage: 'switching the journal after an upgrade', failing: /journal_mode/, version: 4, message: /^the database file cannot use the write-ahead journal \(SQLite: disk I\/O error\); its upgrade to version 5 was kept$/ },
+  ])('say so in the launcher\'s words with SQLite\'s message: $stage', async ({ failing, version, message }) => {
+    const path = folder.path();
+    if (version === 4) writeOldFile(path, 4);
+    else {
+      const created = new TavoriDatabase(() => openBetterSqliteDriver(path));
+      await created.listApplications();
+      await created.close();
+    }
+    const db = new TavoriDatabase(failingDriver(path, failing));
+    const failure = (await db.listApplications().catch((error: unknown) => error)) as DatabaseOpenError;
+    await db.close();
+    expect(failure).toBeInstanceOf(DatabaseOpenError);
+    expect([failure.problem, failure.isUnusable]).toEqual(['failed', false]);
+    expect(failure.message).toMatch(message);
+    expect(inspect(path, (raw) => raw.pragma('user_version', { simple: true }))).toBe(5);
   });
 });
 
