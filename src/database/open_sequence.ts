@@ -1,8 +1,8 @@
 import type { SqlDriver, SqlResult, SqlValue } from '../platform/sql_driver';
 import { allTables, appsTable, categoriesTable, columnOf, createTableSql, quote, SCHEMA_VERSION, type TableDefinition } from './schema';
 import { attachedMessage, DatabaseOpenError, isDamagedFileError } from './open_errors';
-import { currentSchemaMismatch, olderVersionMismatch, readSchemaShape } from './schema_check';
-import { TransactionScope, type SqlExecutor } from './transaction_scope';
+import { currentSchemaMismatch, olderVersionMismatch, schemaShapeOf, schemaShapeQueries } from './schema_check';
+import { sequentialBatch, TransactionScope, type SqlExecutor } from './transaction_scope';
 
 export interface OpenOutcome {
   /** The user version found before this open. */
@@ -72,11 +72,11 @@ function failedTo(whatIsWrong: string, whatWasDone: string): (error: unknown) =>
 
 async function openSteps(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenOutcome> {
   const run = (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params);
-  const { versionBefore, shape } = await (async () => {
-    const version = integerOf(await run('PRAGMA user_version;'), 'PRAGMA user_version');
-    await run('PRAGMA foreign_keys = ON;');
-    return { versionBefore: version, shape: await readSchemaShape((sql) => run(sql)) };
-  })().catch(failedTo('the database file could not be read', 'it was left unchanged'));
+  // One call to the driver where it takes a batch: for the worker, one message for all the reads.
+  const reads = ['PRAGMA user_version;', 'PRAGMA foreign_keys = ON;', ...schemaShapeQueries].map((sql) => ({ sql, params: [] }));
+  const { versionBefore, shape } = await (driver.runBatch ? driver.runBatch(reads) : sequentialBatch(run)(reads))
+    .then(([version, , ...schema]) => ({ versionBefore: integerOf(version ?? { rows: [], changes: 0, lastInsertRowId: 0 }, 'PRAGMA user_version'), shape: schemaShapeOf(schema) }))
+    .catch(failedTo('the database file could not be read', 'it was left unchanged'));
   if (versionBefore === 0 && shape.size === 0) {
     const nothingCreated = 'nothing was created in it';
     await run(`PRAGMA page_size = ${PAGE_SIZE};`).catch(failedTo('the new database file could not be prepared', nothingCreated));
@@ -146,7 +146,7 @@ async function migrate(driver: SqlDriver, from: number, readCheck: ReadCheck): P
       await upgrade(tx, from, legacyAlterWasOn);
       // A file that upgrades without error may still not be the launcher's (a key missing, a
       // column of another kind): committed, it would fail at every later start.
-      const mismatch = currentSchemaMismatch(await readSchemaShape((sql) => tx.run(sql)));
+      const mismatch = currentSchemaMismatch(schemaShapeOf(await tx.runBatch(schemaShapeQueries.map((sql) => ({ sql, params: [] })))));
       if (mismatch !== null) throw notLauncher(mismatch, 'the upgrade was rolled back and the file left unchanged');
       try {
         await readCheck(tx);

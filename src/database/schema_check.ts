@@ -21,8 +21,6 @@ interface ColumnShape {
 /** The user tables of a file (SQLite's own "sqlite_" tables left out), by name. */
 export type SchemaShape = ReadonlyMap<string, TableShape>;
 
-type Run = (sql: string) => Promise<{ readonly rows: readonly SqlRow[] }>;
-
 // Four reads whatever the number of tables: each pragma runs as a table-valued function per table.
 const tablesSql = `SELECT "name", "sql" FROM sqlite_master WHERE "type" = 'table' AND "name" NOT LIKE 'sqlite\\_%' ESCAPE '\\';`;
 const columnsSql =
@@ -40,22 +38,23 @@ function text(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** Reads the tables of the open file without changing anything. */
-export async function readSchemaShape(run: Run): Promise<SchemaShape> {
-  const tables = (await run(tablesSql)).rows;
-  const columns = (await run(columnsSql)).rows;
-  const foreignKeys = (await run(foreignKeysSql)).rows;
-  const indexes = (await run(uniqueIndexesSql)).rows;
+/** The queries that read a file's tables, without changing anything; `schemaShapeOf` takes their results in this order. */
+export const schemaShapeQueries: readonly string[] = [tablesSql, columnsSql, foreignKeysSql, uniqueIndexesSql];
+
+/** The tables described by the results of `schemaShapeQueries`. */
+export function schemaShapeOf(results: readonly { readonly rows: readonly SqlRow[] }[]): SchemaShape {
+  const [tables = [], columns = [], foreignKeys = [], indexes = []] = results.map((result) => result.rows);
   const shapes = new Map<string, TableShape>();
   for (const table of tables) {
     const name = text(table.name);
     const of = (rows: readonly SqlRow[]) => rows.filter((row) => row.table === name);
-    const byIndex = new Map<string, string[]>();
+    // One entry per unique index: its origin (pk, u, c), whether partial, and its columns in order.
+    const byIndex = new Map<string, { kind: string; columns: string[] }>();
     for (const row of of(indexes)) {
-      const key = `${text(row.origin)}${row.partial === 1 ? ' partial' : ''}`;
-      const list = byIndex.get(`${text(row.index)}\n${key}`) ?? [];
-      list.push(text(row.column));
-      byIndex.set(`${text(row.index)}\n${key}`, list);
+      const index = text(row.index);
+      const entry = byIndex.get(index) ?? { kind: `${text(row.origin)}${row.partial === 1 ? ' partial' : ''}`, columns: [] };
+      entry.columns.push(text(row.column));
+      byIndex.set(index, entry);
     }
     shapes.set(name, {
       sql: text(table.sql),
@@ -66,9 +65,8 @@ export async function readSchemaShape(run: Run): Promise<SchemaShape> {
         defaultValue: row.dflt_value === null || row.dflt_value === undefined ? null : String(row.dflt_value),
         primaryKeyPosition: Number(row.pk ?? 0),
       })),
-      foreignKeys: of(foreignKeys).map((row) =>
-        [row.from, row.target, row.to, row.on_update, row.on_delete, row.match].map(text).join(' ').toUpperCase()),
-      uniqueIndexes: [...byIndex.entries()].map(([key, cols]) => `${key.split('\n')[1]}:${cols.join(',')}`).sort(),
+      foreignKeys: of(foreignKeys).map((row) => [row.from, row.target, row.to, row.on_update, row.on_delete, row.match].map(text).join(' ').toUpperCase()),
+      uniqueIndexes: [...byIndex.values()].map((entry) => `${entry.kind}:${entry.columns.join(',')}`).sort(),
     });
   }
   return shapes;
