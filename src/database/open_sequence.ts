@@ -74,8 +74,9 @@ async function openSteps(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenO
   const run = (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params);
   // One call to the driver where it takes a batch: for the worker, one message for all the reads.
   const reads = ['PRAGMA user_version;', 'PRAGMA foreign_keys = ON;', ...schemaShapeQueries].map((sql) => ({ sql, params: [] }));
-  const { versionBefore, shape } = await (driver.runBatch ? driver.runBatch(reads) : sequentialBatch(run)(reads))
-    .then(([version, , ...schema]) => ({ versionBefore: integerOf(version ?? { rows: [], changes: 0, lastInsertRowId: 0 }, 'PRAGMA user_version'), shape: schemaShapeOf(schema) }))
+  const readAll = driver.runBatch ? driver.runBatch.bind(driver) : sequentialBatch(run);
+  const { versionBefore, shape } = await readAll(reads)
+    .then((results) => ({ versionBefore: integerOf(results[0]!, 'PRAGMA user_version'), shape: schemaShapeOf(results.slice(2)) }))
     .catch(failedTo('the database file could not be read', 'it was left unchanged'));
   if (versionBefore === 0 && shape.size === 0) {
     const nothingCreated = 'nothing was created in it';

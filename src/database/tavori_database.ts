@@ -1,7 +1,7 @@
-import type { SqlDriverOpener, SqlStatement, SqlValue } from '../platform/sql_driver';
+import { DatabaseInUseError, type SqlDriverOpener, type SqlStatement, type SqlValue } from '../platform/sql_driver';
 import { companionShapes, presentColumns, validateCompanion, type AppsCategoriesCompanion, type AppsCompanion, type CategoriesCompanion, type CompanionShape } from './companions';
 import { DeferredConnection } from './deferred_connection';
-import { DatabaseOpenError } from './open_errors';
+import { attachedMessage, DatabaseOpenError } from './open_errors';
 import { runOpenSequence, type OpenOutcome } from './open_sequence';
 import type { App, Category, CategoryWithApps } from './records';
 import { readApp, readCategory, readOptionalApp } from './row_reader';
@@ -70,7 +70,13 @@ export class TavoriDatabase {
       this.executor = source.executor;
       return;
     }
-    const opener = source;
+    // The opener's own failures (no such folder, no access) in the launcher's words too; a file
+    // in use by another tab keeps its own error, which the start-up shows as it is.
+    const opener: SqlDriverOpener = () =>
+      source().catch((error: unknown) => {
+        if (error instanceof DatabaseInUseError) throw error;
+        throw new DatabaseOpenError('failed', `the database file could not be opened (${attachedMessage(error)})`, 'nothing was changed', { cause: error });
+      });
     const shared: SharedState = {
       outcome: null,
       connection: new DeferredConnection(

@@ -54,3 +54,11 @@ describe('a file the tool cannot open', () => {
     expect(readdirSync(folder.path('.'))).toEqual(['db.sqlite']);
   });
 });
+
+it('reports a file in a folder that does not exist and creates nothing', async () => {
+  const path = folder.path('missing/db.sqlite');
+  const err: string[] = [];
+  expect(await main([path], { write: () => undefined }, { write: (text: string) => err.push(text) })).toBe(1);
+  expect(err).toEqual([`catalogue: ${path}: the database file could not be opened (Cannot open database because the directory does not exist); nothing was changed\n`]);
+  expect(readdirSync(folder.path('.'))).toEqual([]);
+});
