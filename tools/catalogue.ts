@@ -1,5 +1,6 @@
 // Prints the launcher's catalogue from a database file: npm run catalogue -- FILE
-// Opens the file as the launcher does, so an older file is upgraded and a missing one created.
+// Opens the file as the launcher does, so an older file is upgraded and a missing one created;
+// a file it cannot open is reported and left as it is, with exit status 1.
 import { TavoriDatabase } from '../src/database/tavori_database';
 import type { App, Category } from '../src/database/records';
 import { openBetterSqliteDriver } from '../src/platform/node/better_sqlite_driver';
