@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openSync, closeSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openBetterSqliteDriver } from '../../../src/platform/node/better_sqlite_driver';
@@ -157,5 +157,17 @@ export function writeRawFile(path: string, version: number, sql: readonly string
     db.pragma(`user_version = ${version}`);
   } finally {
     db.close();
+  }
+}
+
+/** A launcher file of version 4 whose schema page is overwritten, which SQLite reports as malformed. */
+export function writeMalformedFile(path: string): void {
+  writeOldFile(path, 4);
+  // Page 1 holds the schema table; its b-tree header starts after the 100-byte file header.
+  const fd = openSync(path, 'r+');
+  try {
+    writeSync(fd, new Uint8Array(16).fill(0xff), 0, 16, 100);
+  } finally {
+    closeSync(fd);
   }
 }

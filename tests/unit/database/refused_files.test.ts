@@ -4,7 +4,7 @@ import { TavoriDatabase } from '../../../src/database/tavori_database';
 import { DatabaseOpenError, type DatabaseOpenProblem } from '../../../src/database/open_errors';
 import { openBetterSqliteDriver } from '../../../src/platform/node/better_sqlite_driver';
 import type { SqlDriver } from '../../../src/platform/sql_driver';
-import { digest, inspect, tempFolder, writeNotADatabase, writeOldFile, writeRawFile } from './fixtures';
+import { digest, inspect, tempFolder, writeMalformedFile, writeNotADatabase, writeOldFile, writeRawFile } from './fixtures';
 
 let folder: ReturnType<typeof tempFolder>;
 beforeEach(() => {
@@ -24,6 +24,7 @@ const appsWithoutKey = [
 
 const cases: { file: string; write: (path: string) => void; problem: DatabaseOpenProblem; message: RegExp }[] = [
   { file: 'that is not a database', write: writeNotADatabase, problem: 'damaged', message: /^the database file is damaged \(SQLite: file is not a database\); it was left unchanged$/ },
+  { file: 'whose schema page is overwritten', write: writeMalformedFile, problem: 'damaged', message: /^the database file is damaged \(SQLite: database disk image is malformed\); it was left unchanged$/ },
   {
     file: 'of version 0 holding another program\'s tables',
     write: (path) => writeRawFile(path, 0, ['CREATE TABLE "notes" ("id" INTEGER PRIMARY KEY, "text" TEXT);', `INSERT INTO "notes" VALUES (1, 'keep me');`]),
