@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { TavoriDatabase } from './database/tavori_database';
+import { keepUnusableFileAside } from './database/unusable_file';
 import { systemClock } from './platform/clock';
 import { errorText } from './platform/errors';
 import { DatabaseInUseError } from './platform/sql_driver';
 import { HostDeviceServices, hostDebugLog } from './platform/web/host_device_services';
 import { HostKeyValueStore } from './platform/web/host_key_value_store';
-import { openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
+import { moveSqliteWorkerFileAside, openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
 import { WebViewMessenger } from './platform/web/webview_messenger';
 import type { VelmoraHostObject } from './platform/webview_frame';
 import { deviceLocalizations, TavoriApp } from './tavori_app';
@@ -68,6 +69,9 @@ async function main(): Promise<void> {
       }
       throw error;
     }
+  }, {
+    // A damaged file or another program's is kept aside and the home screen starts on a fresh one.
+    onUnusableFile: keepUnusableFileAside({ fileName: 'db.sqlite', moveFile: moveSqliteWorkerFileAside, debugLog, now: () => new Date() }),
   });
   const channel = new TavoriChannel(messenger, hostOptions);
   const device = new HostDeviceServices(messenger, hostOptions);

@@ -1,5 +1,6 @@
 // Prints the launcher's catalogue from a database file: npm run catalogue -- FILE
-// Opens the file as the launcher does, so an older file is upgraded and a missing one created.
+// Opens the file as the launcher does, so an older file is upgraded and a missing one created;
+// a file it cannot open is reported and left as it is, with exit status 1.
 import { TavoriDatabase } from '../src/database/tavori_database';
 import type { App, Category } from '../src/database/records';
 import { openBetterSqliteDriver } from '../src/platform/node/better_sqlite_driver';
@@ -59,17 +60,25 @@ export async function readCatalogue(path: string): Promise<Json> {
   }
 }
 
-async function main(args: readonly string[]): Promise<number> {
+interface Output {
+  write(text: string): unknown;
+}
+
+/**
+ * Runs the tool; gives the exit status. A file it cannot open is reported and left as it is:
+ * unlike the launcher's own start, the tool never moves it aside.
+ */
+export async function main(args: readonly string[], out: Output = process.stdout, err: Output = process.stderr): Promise<number> {
   const [file, ...rest] = args;
   if (file === undefined || rest.length > 0 || file === '--help') {
-    process.stderr.write('usage: npm run catalogue -- FILE\n');
+    err.write('usage: npm run catalogue -- FILE\n');
     return 2;
   }
   try {
-    process.stdout.write(`${JSON.stringify(await readCatalogue(file), null, 2)}\n`);
+    out.write(`${JSON.stringify(await readCatalogue(file), null, 2)}\n`);
     return 0;
   } catch (error) {
-    process.stderr.write(`catalogue: ${error instanceof Error ? error.message : String(error)}\n`);
+    err.write(`catalogue: ${file}: ${error instanceof Error ? error.message : String(error)}\n`);
     return 1;
   }
 }

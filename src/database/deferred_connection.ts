@@ -5,6 +5,12 @@ import { TransactionScope, type SqlExecutor } from './transaction_scope';
 export type OpenSequence = (driver: SqlDriver) => Promise<void>;
 
 /**
+ * Called with a failed open's error after the driver has closed. Resolving true means the cause
+ * was dealt with (the file moved aside) and the open is tried once more.
+ */
+export type OpenRecovery = (error: unknown) => Promise<boolean>;
+
+/**
  * One connection, opened at the first statement. Statements and transactions queue behind the
  * open and run one at a time in issue order. A failed open fails the statement that caused it;
  * the next statement tries again.
@@ -16,6 +22,7 @@ export class DeferredConnection implements SqlExecutor {
   constructor(
     private readonly opener: SqlDriverOpener,
     private readonly onOpen: OpenSequence,
+    private readonly recover: OpenRecovery = async () => false,
   ) {
     this.scope = new TransactionScope(
       (sql, params) => this.runOnDriver(sql, params),
@@ -66,6 +73,15 @@ export class DeferredConnection implements SqlExecutor {
 
   // Called only from inside the queue, so two opens never overlap.
   private async open(): Promise<SqlDriver> {
+    try {
+      return await this.openOnce();
+    } catch (error) {
+      if (!(await this.recover(error))) throw error;
+      return this.openOnce();
+    }
+  }
+
+  private async openOnce(): Promise<SqlDriver> {
     const driver = await this.opener();
     try {
       await this.onOpen(driver);

@@ -1,6 +1,8 @@
 import type { SqlDriver, SqlResult, SqlValue } from '../platform/sql_driver';
 import { allTables, appsTable, categoriesTable, columnOf, createTableSql, quote, SCHEMA_VERSION, type TableDefinition } from './schema';
-import { TransactionScope, type SqlExecutor } from './transaction_scope';
+import { attachedMessage, DatabaseOpenError, isDamagedFileError } from './open_errors';
+import { currentSchemaMismatch, olderVersionMismatch, schemaShapeOf, schemaShapeQueries } from './schema_check';
+import { sequentialBatch, TransactionScope, type SqlExecutor } from './transaction_scope';
 
 export interface OpenOutcome {
   /** The user version found before this open. */
@@ -37,43 +39,133 @@ function integerOf(result: SqlResult, what: string): number {
   return value;
 }
 
+/** Reads the launcher's tables through `executor` as the launcher does; throws when a row or table does not read. */
+export type ReadCheck = (executor: SqlExecutor) => Promise<void>;
+
+function notLauncher(why: string, whatWasDone = 'it was left unchanged'): DatabaseOpenError {
+  return new DatabaseOpenError('notLauncher', `the database file is not a launcher database (${why})`, whatWasDone);
+}
+
 /**
- * Brings a freshly opened file to the current schema and applies the per-open settings.
- * Creation or the upgrade steps run in one transaction together with the user-version write,
- * so a failure leaves the file as it was and the next open starts over.
+ * Brings a freshly opened file to the current schema and applies the per-open settings. The
+ * version and the tables are read first: a file that is not the launcher's, or that this version
+ * cannot read, fails the open unchanged. Creation or the upgrade steps run in one transaction with
+ * the user-version write, and an upgrade commits only when its result has the current tables and
+ * reads; the journal switches to WAL only after that.
  */
-export async function runOpenSequence(driver: SqlDriver): Promise<OpenOutcome> {
+export async function runOpenSequence(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenOutcome> {
+  try {
+    return await openSteps(driver, readCheck);
+  } catch (error) {
+    if (error instanceof DatabaseOpenError || !isDamagedFileError(error)) throw error;
+    throw new DatabaseOpenError('damaged', `the database file is damaged (${attachedMessage(error)})`, 'it was left unchanged', { cause: error });
+  }
+}
+
+// Any other failure of a stage of the open, in the launcher's words with the cause attached.
+function failedTo(whatIsWrong: string, whatWasDone: string): (error: unknown) => never {
+  return (error) => {
+    if (error instanceof DatabaseOpenError || isDamagedFileError(error)) throw error;
+    throw new DatabaseOpenError('failed', `${whatIsWrong} (${attachedMessage(error)})`, whatWasDone, { cause: error });
+  };
+}
+
+async function openSteps(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenOutcome> {
   const run = (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params);
-  const versionBefore = integerOf(await run('PRAGMA user_version;'), 'PRAGMA user_version');
-  await run('PRAGMA foreign_keys = ON;');
-  if (versionBefore === 0) await run(`PRAGMA page_size = ${PAGE_SIZE};`);
+  // One call to the driver where it takes a batch: for the worker, one message for all the reads.
+  const reads = ['PRAGMA user_version;', 'PRAGMA foreign_keys = ON;', ...schemaShapeQueries].map((sql) => ({ sql, params: [] }));
+  const readAll = driver.runBatch ? driver.runBatch.bind(driver) : sequentialBatch(run);
+  const { versionBefore, shape } = await readAll(reads)
+    .then((results) => ({ versionBefore: integerOf(results[0]!, 'PRAGMA user_version'), shape: schemaShapeOf(results.slice(2)) }))
+    .catch(failedTo('the database file could not be read', 'it was left unchanged'));
+  if (versionBefore === 0 && shape.size === 0) {
+    const nothingCreated = 'nothing was created in it';
+    await run(`PRAGMA page_size = ${PAGE_SIZE};`).catch(failedTo('the new database file could not be prepared', nothingCreated));
+    await switchJournal(run).catch(failedTo('the new database file cannot use the write-ahead journal', nothingCreated));
+    await new TransactionScope(run)
+      .transaction(async (tx) => {
+        for (const table of allTables) await tx.run(createTableSql(table));
+        await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+      })
+      .catch(failedTo('creating the tables of the new database file failed', nothingCreated));
+    return { versionBefore, wasCreated: true };
+  }
+  if (versionBefore < 0) throw notLauncher(`its schema version is ${versionBefore}`);
+  if (versionBefore === 0 || versionBefore === SCHEMA_VERSION) {
+    const mismatch = currentSchemaMismatch(shape);
+    if (mismatch !== null) throw notLauncher(mismatch);
+    // The launcher's tables without a version: nothing to create, only the version to write.
+    if (versionBefore === 0) {
+      await new TransactionScope(run)
+        .transaction((tx) => tx.run(`PRAGMA user_version = ${SCHEMA_VERSION};`))
+        .catch(failedTo('writing the version of the database file failed', 'it was left unchanged'));
+    }
+  } else if (versionBefore > SCHEMA_VERSION) {
+    try {
+      await readCheck(new TransactionScope(run));
+    } catch (error) {
+      if (isDamagedFileError(error)) throw error;
+      throw new DatabaseOpenError(
+        'newer',
+        `the database file was made by a newer version of Velmora Home (schema version ${versionBefore}) and this version cannot read its tables (${attachedMessage(error)})`,
+        'it was left unchanged',
+        { cause: error },
+      );
+    }
+  } else {
+    const mismatch = olderVersionMismatch(shape, versionBefore);
+    if (mismatch !== null) throw notLauncher(mismatch);
+    await migrate(driver, versionBefore, readCheck);
+  }
+  const upgraded = versionBefore > 0 && versionBefore < SCHEMA_VERSION;
+  await switchJournal(run).catch(
+    failedTo('the database file cannot use the write-ahead journal', upgraded ? `its upgrade to version ${SCHEMA_VERSION} was kept` : 'its tables were left as they were'),
+  );
+  return { versionBefore, wasCreated: false };
+}
+
+async function switchJournal(run: (sql: string) => Promise<SqlResult>): Promise<void> {
   const mode = String(firstValue(await run('PRAGMA journal_mode = WAL;'), 'PRAGMA journal_mode')).toLowerCase();
   if (mode !== 'wal') throw new JournalModeError(mode);
   const pageSize = integerOf(await run('PRAGMA page_size;'), 'PRAGMA page_size');
   await run(`PRAGMA wal_autocheckpoint = ${Math.max(16, Math.min(1000, Math.round(WAL_CHECKPOINT_BYTES / pageSize)))};`);
-  if (versionBefore === 0 || versionBefore < SCHEMA_VERSION) await migrate(driver, versionBefore);
-  return { versionBefore, wasCreated: versionBefore === 0 };
 }
 
-async function migrate(driver: SqlDriver, from: number): Promise<void> {
+async function migrate(driver: SqlDriver, from: number, readCheck: ReadCheck): Promise<void> {
   const run = (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params);
-  const rebuildApps = from !== 0 && from <= 1;
+  const rebuildApps = from <= 1;
   let restoreForeignKeys = false;
   let legacyAlterWasOn = false;
-  if (rebuildApps) {
-    // foreign_keys cannot change inside a transaction, so the rebuild's pragma handling wraps the whole upgrade.
-    restoreForeignKeys = integerOf(await run('PRAGMA foreign_keys;'), 'PRAGMA foreign_keys') === 1;
-    legacyAlterWasOn = integerOf(await run('PRAGMA legacy_alter_table;'), 'PRAGMA legacy_alter_table') === 1;
-    if (restoreForeignKeys) await run('PRAGMA foreign_keys = OFF;');
-  }
   try {
+    if (rebuildApps) {
+      // foreign_keys cannot change inside a transaction, so the rebuild's pragma handling wraps the whole upgrade.
+      restoreForeignKeys = integerOf(await run('PRAGMA foreign_keys;'), 'PRAGMA foreign_keys') === 1;
+      legacyAlterWasOn = integerOf(await run('PRAGMA legacy_alter_table;'), 'PRAGMA legacy_alter_table') === 1;
+      if (restoreForeignKeys) await run('PRAGMA foreign_keys = OFF;');
+    }
     await new TransactionScope(run).transaction(async (tx) => {
-      if (from === 0) {
-        for (const table of allTables) await tx.run(createTableSql(table));
-      } else {
-        await upgrade(tx, from, legacyAlterWasOn);
+      await upgrade(tx, from, legacyAlterWasOn);
+      // A file that upgrades without error may still not be the launcher's (a key missing, a
+      // column of another kind): committed, it would fail at every later start.
+      const mismatch = currentSchemaMismatch(schemaShapeOf(await tx.runBatch(schemaShapeQueries.map((sql) => ({ sql, params: [] })))));
+      if (mismatch !== null) throw notLauncher(mismatch, 'the upgrade was rolled back and the file left unchanged');
+      try {
+        await readCheck(tx);
+      } catch (error) {
+        if (isDamagedFileError(error)) throw error;
+        throw new DatabaseOpenError(
+          'upgradeFailed',
+          `the database file upgraded from version ${from} cannot be read (${attachedMessage(error)})`,
+          `the upgrade was rolled back and the file left at version ${from}`,
+          { cause: error },
+        );
       }
       await tx.run(`PRAGMA user_version = ${SCHEMA_VERSION};`);
+    });
+  } catch (error) {
+    if (error instanceof DatabaseOpenError || isDamagedFileError(error)) throw error;
+    throw new DatabaseOpenError('upgradeFailed', `upgrading the database file from version ${from} failed (${attachedMessage(error)})`, `it was left at version ${from}`, {
+      cause: error,
     });
   } finally {
     if (restoreForeignKeys) await run('PRAGMA foreign_keys = ON;');

@@ -1,6 +1,7 @@
-import type { SqlDriverOpener, SqlStatement, SqlValue } from '../platform/sql_driver';
+import { DatabaseInUseError, type SqlDriverOpener, type SqlStatement, type SqlValue } from '../platform/sql_driver';
 import { companionShapes, presentColumns, validateCompanion, type AppsCategoriesCompanion, type AppsCompanion, type CategoriesCompanion, type CompanionShape } from './companions';
 import { DeferredConnection } from './deferred_connection';
+import { attachedMessage, DatabaseOpenError } from './open_errors';
 import { runOpenSequence, type OpenOutcome } from './open_sequence';
 import type { App, Category, CategoryWithApps } from './records';
 import { readApp, readCategory, readOptionalApp } from './row_reader';
@@ -8,6 +9,21 @@ import { appsCategoriesTable, appsTable, categoriesTable, quote, type TableDefin
 import type { SqlExecutor } from './transaction_scope';
 
 export type { CategoryWithApps } from './records';
+
+export interface TavoriDatabaseOptions {
+  /**
+   * Called when the file is damaged or not the launcher's, after its connection has closed; when
+   * it resolves (having moved the file away) the open runs once more on a fresh file. Without it
+   * such a file fails the open and stays as it is.
+   */
+  readonly onUnusableFile?: (error: DatabaseOpenError) => Promise<void>;
+}
+
+// The open's check that a file reads: both lists, every row through the record readers.
+async function readsBack(db: TavoriDatabase): Promise<void> {
+  await db.listApplications();
+  await db.listCategoriesWithVisibleApps();
+}
 
 interface SharedState {
   readonly connection: DeferredConnection;
@@ -48,20 +64,35 @@ export class TavoriDatabase {
   private readonly shared: SharedState;
   private readonly executor: SqlExecutor;
 
-  constructor(source: SqlDriverOpener | TransactionBinding) {
+  constructor(source: SqlDriverOpener | TransactionBinding, options: TavoriDatabaseOptions = {}) {
     if (source instanceof TransactionBinding) {
       this.shared = source.shared;
       this.executor = source.executor;
       return;
     }
-    const opener = source;
+    // The opener's own failures (no such folder, no access) in the launcher's words too; a file
+    // in use by another tab keeps its own error, which the start-up shows as it is.
+    const opener: SqlDriverOpener = () =>
+      source().catch((error: unknown) => {
+        if (error instanceof DatabaseInUseError) throw error;
+        throw new DatabaseOpenError('failed', `the database file could not be opened (${attachedMessage(error)})`, 'nothing was changed', { cause: error });
+      });
     const shared: SharedState = {
       outcome: null,
-      connection: new DeferredConnection(opener, async (driver) => {
-        const outcome = await runOpenSequence(driver);
-        // Fixed by the first open of this process; a reopen after close keeps it.
-        shared.outcome ??= outcome;
-      }),
+      connection: new DeferredConnection(
+        opener,
+        async (driver) => {
+          const outcome = await runOpenSequence(driver, (executor) => readsBack(new TavoriDatabase(new TransactionBinding(shared, executor))));
+          // Fixed by the first open of this process; a reopen after close keeps it.
+          shared.outcome ??= outcome;
+        },
+        async (error) => {
+          const handle = options.onUnusableFile;
+          if (handle === undefined || !(error instanceof DatabaseOpenError) || !error.isUnusable) return false;
+          await handle(error);
+          return true;
+        },
+      ),
     };
     this.shared = shared;
     this.executor = shared.connection;

@@ -43,3 +43,12 @@ export function checkSqlParams(params: readonly unknown[]): void {
     if (!ok) throw new TypeError(`SQL parameter ${index + 1} is a ${typeof value}, not an SQL value`);
   });
 }
+
+/**
+ * Moves a closed database file, with the journal files SQLite keeps beside it, to a new name;
+ * the content is kept as it is. Fails rather than replace a file that already has the new name.
+ */
+export type SqlFileMover = (fileName: string, newName: string) => Promise<void>;
+
+/** Suffixes of the files SQLite keeps beside a database file. */
+export const SQLITE_COMPANION_SUFFIXES: readonly string[] = ['-wal', '-shm', '-journal'];

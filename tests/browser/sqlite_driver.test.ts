@@ -91,4 +91,41 @@ describe('SQLite worker driver', () => {
     expect(inside.results?.[0]?.rows.map((r) => r.id)).toEqual([1, 2, 10]);
     expect(inside.results?.[2]?.rows.map((r) => r.id)).toEqual([1, 2]);
   });
+
+  it('keeps a file that is not the launcher\'s aside, out of the pool, and starts on a fresh one', async () => {
+    const context = await newLauncherContext(browser);
+    const page = await context.newPage();
+    expect((await openPage(page)).error).toBeUndefined();
+    // Another program's file in the launcher's place: a table of its own, none of the launcher's.
+    const rewritten = await page.evaluate((statements) => window.sqlitePage.rawBatch(statements), [
+      { sql: 'DROP TABLE "apps_categories"', params: [] },
+      { sql: 'DROP TABLE "apps"', params: [] },
+      { sql: 'DROP TABLE "categories"', params: [] },
+      { sql: 'CREATE TABLE "notes" ("text" TEXT)', params: [] },
+      { sql: `INSERT INTO "notes" VALUES ('a note to keep')`, params: [] },
+    ]);
+    expect(rewritten.error).toBeUndefined();
+
+    await page.reload();
+    const state = await openPage(page);
+    expect(state).toMatchObject({ done: true, wasCreated: true, journalMode: 'wal' });
+    expect(state.log).toEqual([
+      expect.stringMatching(/^Database: the database file is not a launcher database \(it has no table "apps", "categories", "apps_categories"\); it was kept aside as db\.sqlite\.unusable-[\dT-]+Z and a fresh database takes its place$/),
+    ]);
+    const aside = /kept aside as (\S+)/.exec(state.log?.[0] ?? '')?.[1] ?? '';
+    const kept = await page.evaluate(async (name) => {
+      const root = await navigator.storage.getDirectory();
+      const texts: string[] = [];
+      for await (const [entry, handle] of root.entries()) {
+        if (entry.startsWith(name) && handle.kind === 'file') texts.push(new TextDecoder('latin1').decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+      }
+      return { files: texts.length, header: texts.some((t) => t.startsWith('SQLite format 3')), note: texts.some((t) => t.includes('a note to keep')) };
+    }, aside);
+    expect(kept.files).toBeGreaterThan(0);
+    expect(kept).toMatchObject({ header: true, note: true });
+    expect(await page.evaluate(() => window.sqlitePage.read())).toEqual([]);
+    await page.reload();
+    expect(await openPage(page)).toEqual({ done: true, wasCreated: false, journalMode: 'wal' });
+    await context.close();
+  });
 });

@@ -1,7 +1,8 @@
 // Opens the launcher's database over the browser worker driver and publishes results for tests and the bench.
 import { measure, type DatabaseFigures } from '../../bench/database_workload';
 import { TavoriDatabase } from '../../src/database/tavori_database';
-import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_driver';
+import { keepUnusableFileAside } from '../../src/database/unusable_file';
+import { moveSqliteWorkerFileAside, openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_driver';
 import type { SqlDriver, SqlValue } from '../../src/platform/sql_driver';
 
 export interface SqlitePageState {
@@ -9,6 +10,8 @@ export interface SqlitePageState {
   readonly wasCreated?: boolean;
   readonly journalMode?: string;
   readonly error?: { readonly name: string; readonly message: string };
+  /** Debug-log lines of the open. */
+  readonly log?: readonly string[];
 }
 
 export interface SqlitePageApi {
@@ -79,7 +82,11 @@ function fromSql(value: SqlValue): string | number | null | number[] {
   return value;
 }
 
-const db = new TavoriDatabase(recordingOpener);
+const log: string[] = [];
+// As the launcher's start does: a file it can never use is kept aside.
+const db = new TavoriDatabase(recordingOpener, {
+  onUnusableFile: keepUnusableFileAside({ fileName: 'db.sqlite', moveFile: moveSqliteWorkerFileAside, debugLog: (line) => log.push(line), now: () => new Date() }),
+});
 const status = document.getElementById('status') as HTMLElement;
 
 window.sqlitePage = {
@@ -124,12 +131,12 @@ window.sqlitePage = {
 
 db.listApplications().then(
   () => {
-    window.sqlitePage.state = { done: true, wasCreated: db.wasCreated, journalMode };
+    window.sqlitePage.state = { done: true, wasCreated: db.wasCreated, journalMode, ...(log.length > 0 ? { log } : {}) };
     status.textContent = 'open';
   },
   (error: unknown) => {
     const e = error instanceof Error ? error : new Error(String(error));
-    window.sqlitePage.state = { done: true, error: { name: e.name, message: e.message } };
+    window.sqlitePage.state = { done: true, error: { name: e.name, message: e.message }, ...(log.length > 0 ? { log } : {}) };
     status.textContent = e.message;
   },
 );

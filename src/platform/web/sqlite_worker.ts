@@ -1,7 +1,7 @@
 // Dedicated worker that owns the one SQLite connection, on the opfs-sahpool VFS in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
-import { checkSqlParams } from '../sql_driver';
+import { checkSqlParams, SQLITE_COMPANION_SUFFIXES } from '../sql_driver';
 import { IN_USE_ERROR_NAME, type SqliteWorkerReply, type SqliteWorkerRequest, type SqliteWorkerResult } from './sqlite_worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -52,18 +52,23 @@ function isAccessHandleConflict(error: unknown): boolean {
   return error instanceof Error && (error.name === 'NoModificationAllowedError' || /access handle/i.test(error.message));
 }
 
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+async function installPool(): Promise<Pool> {
+  sqlite3 ??= await loading;
+  try {
+    return await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  } catch (error) {
+    if (isAccessHandleConflict(error)) throw new InUseError();
+    throw error;
+  }
+}
+
 async function open(filename: string): Promise<void> {
   if (db !== null) throw new Error('the database is already open');
   if (!(await acquireLock())) throw new InUseError();
   try {
-    sqlite3 ??= await loading;
-    let pool;
-    try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    } catch (error) {
-      if (isAccessHandleConflict(error)) throw new InUseError();
-      throw error;
-    }
+    const pool = await installPool();
     const opened = new pool.OpfsSAHPoolDb(`/${filename}`);
     try {
       // opfs-sahpool allows WAL only with exclusive locking, and a WAL file reopens only with it.
@@ -149,6 +154,47 @@ function ownBuffers(result: SqliteWorkerResult): ArrayBuffer[] {
   return [...buffers];
 }
 
+async function fileExists(folder: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  return folder.getFileHandle(name).then(
+    () => true,
+    () => false,
+  );
+}
+
+// The pool keeps its files under names of its own and has no rename: the bytes are copied out to
+// the origin-private root, then the pool's file is released; cut short, the original stays.
+async function moveAside(filename: string, newName: string): Promise<void> {
+  if (db !== null) throw new Error('the database is open');
+  if (filename.includes('/') || newName.includes('/') || newName === '' || newName === '.' || newName === '..') throw new Error(`not a plain file name: ${newName}`);
+  if (!(await acquireLock())) throw new InUseError();
+  try {
+    const pool = await installPool();
+    const inPool = new Set(pool.getFileNames());
+    const moves = [...SQLITE_COMPANION_SUFFIXES, '']
+      .map((suffix) => ({ from: `/${filename}${suffix}`, to: `${newName}${suffix}` }))
+      .filter((move) => inPool.has(move.from));
+    const root = await navigator.storage.getDirectory();
+    for (const { to } of moves) if (await fileExists(root, to)) throw new Error(`${to} already exists`);
+    for (const { from, to } of moves) {
+      const bytes = pool.exportFile(from);
+      // The copy takes its name only when closed whole.
+      const writable = await (await root.getFileHandle(to, { create: true })).createWritable();
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+      pool.unlink(from);
+    }
+    pool.pauseVfs();
+  } finally {
+    releaseLock?.();
+    releaseLock = null;
+  }
+}
+
 function close(): void {
   db?.close();
   db = null;
@@ -167,6 +213,9 @@ async function handle(request: SqliteWorkerRequest): Promise<SqliteWorkerResult>
       return runBatch(request.statements);
     case 'close':
       close();
+      return null;
+    case 'moveAside':
+      await moveAside(request.filename, request.newName);
       return null;
   }
 }

@@ -118,3 +118,27 @@ export async function openSqliteWorkerDriver(filename = 'db.sqlite'): Promise<Sq
     },
   };
 }
+
+/**
+ * Moves the pool's closed database file `filename`, with its journals, out of the pool to the
+ * origin-private root as `newName`, in a worker of its own. Fails when `newName` is taken.
+ */
+export async function moveSqliteWorkerFileAside(filename: string, newName: string): Promise<void> {
+  const { worker } = startWorker();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<SqliteWorkerReply>) => {
+        const reply = event.data;
+        if (reply.ok) resolve();
+        else reject(reply.error.name === IN_USE_ERROR_NAME ? new DatabaseInUseError() : new SqliteWorkerError(reply.error.name, reply.error.message));
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        reject(loadFailure(event.message));
+      };
+      worker.postMessage({ id: 1, kind: 'moveAside', filename, newName } satisfies SqliteWorkerRequest);
+    });
+  } finally {
+    worker.terminate();
+  }
+}

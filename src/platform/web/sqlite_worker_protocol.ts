@@ -5,7 +5,9 @@ export type SqliteWorkerRequest =
   | { readonly id: number; readonly kind: 'open'; readonly filename: string }
   | { readonly id: number; readonly kind: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly kind: 'batch'; readonly statements: readonly SqlStatement[] }
-  | { readonly id: number; readonly kind: 'close' };
+  | { readonly id: number; readonly kind: 'close' }
+  /** Moves a closed file of the pool, with its journals, out to the origin-private root under `newName`. */
+  | { readonly id: number; readonly kind: 'moveAside'; readonly filename: string; readonly newName: string };
 
 /** What a request gives back: a result for "run", one result per statement for "batch", null otherwise. */
 export type SqliteWorkerResult = SqlResult | SqlResult[] | null;

@@ -35,7 +35,8 @@ describe.each([
     await db.updateCategories([{ id, order: 4 }, { id, name: 'renamed' }, { id, order: 7 }]);
     expect(names()).toEqual([{ name: 'second' }, { name: 'other' }]);
     expect((await db.listCategoriesWithVisibleApps()).map((c) => [c.category.name, c.category.order])).toEqual([['renamed', 7]]);
-    if (batching) expect(recorder.calls.filter((c) => c.startsWith('batch'))).toEqual(['batch of 3', 'batch of 3']);
+    // The open reads the version and the tables in one call, then come the two batches.
+    if (batching) expect(recorder.calls.filter((c) => c.startsWith('batch'))).toEqual(['batch of 6', 'batch of 3', 'batch of 3']);
   });
 
   it('rolls the whole batch back when a statement in its middle fails', async () => {

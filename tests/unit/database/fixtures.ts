@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, openSync, closeSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openBetterSqliteDriver } from '../../../src/platform/node/better_sqlite_driver';
@@ -134,5 +135,39 @@ export function inspect<T>(path: string, read: (db: Database.Database) => T): T 
     return read(db);
   } finally {
     db.close();
+  }
+}
+
+/** The file's SHA-256, to show it unchanged. */
+export function digest(path: string): string {
+  return createHash('sha256').update(readFileSync(path)).digest('hex');
+}
+
+/** A file of text that SQLite cannot read as a database. */
+export function writeNotADatabase(path: string): void {
+  writeFileSync(path, 'These are the notes of another program, not an SQLite database.\n'.repeat(80));
+}
+
+/** Runs `sql` on the file at `path` (created if missing) in the rollback journal and sets its user version. */
+export function writeRawFile(path: string, version: number, sql: readonly string[]): void {
+  const db = new Database(path);
+  try {
+    db.pragma('journal_mode = DELETE');
+    for (const statement of sql) db.exec(statement);
+    db.pragma(`user_version = ${version}`);
+  } finally {
+    db.close();
+  }
+}
+
+/** A launcher file of version 4 whose schema page is overwritten, which SQLite reports as malformed. */
+export function writeMalformedFile(path: string): void {
+  writeOldFile(path, 4);
+  // Page 1 holds the schema table; its b-tree header starts after the 100-byte file header.
+  const fd = openSync(path, 'r+');
+  try {
+    writeSync(fd, new Uint8Array(16).fill(0xff), 0, 16, 100);
+  } finally {
+    closeSync(fd);
   }
 }

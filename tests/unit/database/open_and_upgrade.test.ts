@@ -73,7 +73,10 @@ describe('opening a new file', () => {
     const again = new TavoriDatabase(second.opener);
     await again.listApplications();
     expect(again.wasCreated).toBe(false);
-    expect(second.statements.slice(0, 3)).toEqual(['PRAGMA user_version;', 'PRAGMA foreign_keys = ON;', 'PRAGMA journal_mode = WAL;']);
+    // Only reads (the version, then the tables) come before the journal switch.
+    const beforeJournal = second.statements.slice(0, second.statements.indexOf('PRAGMA journal_mode = WAL;'));
+    expect(beforeJournal.slice(0, 2)).toEqual(['PRAGMA user_version;', 'PRAGMA foreign_keys = ON;']);
+    expect(beforeJournal.slice(2).every((s) => s.startsWith('SELECT '))).toBe(true);
     expect(second.statements.some((s) => /CREATE|ALTER|BEGIN|user_version =/.test(s))).toBe(false);
     await again.close();
   });
@@ -89,7 +92,7 @@ describe('opening a new file', () => {
         close: () => inner.close(),
       };
     });
-    await expect(db.listApplications()).rejects.toThrow(/journal mode is "delete"/);
+    await expect(db.listApplications()).rejects.toThrow(/^the new database file cannot use the write-ahead journal \(journal mode is "delete", expected "wal"\); nothing was created in it$/);
     expect(inspect(path, (raw) => raw.prepare('SELECT COUNT(*) AS n FROM sqlite_master').get())).toEqual({ n: 0 });
     refuseWal = false;
     await db.listApplications();
