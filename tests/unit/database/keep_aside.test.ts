@@ -88,9 +88,12 @@ describe('a file the launcher may read later', () => {
     const before = digest(path);
     const log: string[] = [];
     const { service, log: serviceLog } = await startService(host(), launcherDatabase(log));
-    expect(service.initialized).toBe(false);
+    // The home screen still comes up, with the failure to show, and nothing is written.
+    expect(service.initialized).toBe(true);
+    expect(service.refreshFailure?.message).toMatch(why);
     expect(log).toEqual([]);
-    expect(serviceLog).toEqual([expect.stringMatching(why)]);
+    // Once for the refresh, once for reading what is stored.
+    expect(serviceLog).toEqual([expect.stringMatching(why), expect.stringMatching(why)]);
     expect(readdirSync(folder.path('.'))).toEqual(['db.sqlite']);
     expect(digest(path)).toBe(before);
   });
