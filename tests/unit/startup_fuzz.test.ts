@@ -3,6 +3,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
+import { arbitraryWireValue } from './wire_arbitraries';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TavoriDatabase } from '../../src/database/tavori_database';
 import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
@@ -19,20 +20,7 @@ import { FakeMessenger } from './fake_messenger';
 // and its service, then the catalogue over a stored database. Start-up must always end on the
 // home screen, and a refused reply must leave the database file as it was.
 
-const wireValue = fc.letrec<{ value: WireValue }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small' },
-    fc.constant(null),
-    fc.boolean(),
-    fc.integer(),
-    fc.double(),
-    fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
-    fc.string(),
-    fc.uint8Array({ maxLength: 8 }),
-    fc.array(tie('value'), { maxLength: 3 }),
-    fc.dictionary(fc.string().filter((k) => k !== '__proto__'), tie('value'), { maxKeys: 3 }),
-  ),
-})).value;
+const wireValue = arbitraryWireValue({ bytes: 8, items: 3 });
 
 const settingsEntry: fc.Arbitrary<WireValue> = fc.oneof(
   fc.tuple(fc.constant('bool'), fc.boolean()),

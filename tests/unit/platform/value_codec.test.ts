@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { arbitraryWireValue } from '../wire_arbitraries';
 import { describe, expect, it } from 'vitest';
 import { decodeEnvelope, decodeMethodCall, encodeFailure, encodeSuccess } from '../../../src/platform/method_envelope';
 import { decodeValue, encodeValue } from '../../../src/platform/value_codec';
@@ -152,20 +153,7 @@ describe('strictness', () => {
 });
 
 describe('arbitrary input', () => {
-  const wireValue = fc.letrec<{ value: WireValue }>((tie) => ({
-    value: fc.oneof(
-      { depthSize: 'small' },
-      fc.constant(null),
-      fc.boolean(),
-      fc.integer(),
-      fc.double(),
-      fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
-      fc.string(),
-      fc.uint8Array({ maxLength: 16 }),
-      fc.array(tie('value'), { maxLength: 4 }),
-      fc.dictionary(fc.string().filter((k) => k !== '__proto__'), tie('value'), { maxKeys: 4 }),
-    ),
-  })).value;
+  const wireValue = arbitraryWireValue({ bytes: 16, items: 4 });
 
   const decoders: [string, (b: Uint8Array) => unknown][] = [
     ['decodeValue', decodeValue],
