@@ -1,5 +1,6 @@
-// A grid far longer than the screen: its lines are built as they come near, and focus, move
-// mode and the page's layout behave as if every line were there. Time is the page clock.
+// Categories far longer than the screen: grid lines and row cards are built as they come near,
+// and focus, move mode and the page's layout behave as if all were there. Time is the page clock.
+import { encode } from '@msgpack/msgpack';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newLauncherContext } from './harness';
@@ -30,13 +31,13 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function open(): Promise<Page> {
+async function open(tv = TV_APPS, sideloaded = 3): Promise<Page> {
   context = await newLauncherContext(browser);
   await context.addInitScript(
-    ({ tv }) => {
+    ({ tv, sideloaded }) => {
       const apps = [
         ...Array.from({ length: tv }, (_, i) => ({ packageName: `grid.app${String(i).padStart(3, '0')}`, name: `App ${i}`, banner: null, icon: null })),
-        ...Array.from({ length: 3 }, (_, i) => ({ packageName: `side.app${i}`, name: `Side ${i}`, banner: null, icon: null, sideloaded: true })),
+        ...Array.from({ length: sideloaded }, (_, i) => ({ packageName: `side.app${String(i).padStart(3, '0')}`, name: `Side ${String(i).padStart(3, '0')}`, banner: null, icon: null, sideloaded: true })),
       ];
       // Set up the moment the simulator exists: the launcher asks for the catalogue at once.
       Object.defineProperty(window, 'simulator', {
@@ -47,7 +48,7 @@ async function open(): Promise<Page> {
         },
       });
     },
-    { tv: TV_APPS },
+    { tv, sideloaded },
   );
   const page = await context.newPage();
   errors = [];
@@ -69,6 +70,17 @@ function focusedIndex(page: Page): Promise<number | null> {
   return page.evaluate(() => {
     const cell = document.querySelector('[data-testid="apps-grid"] .app-card[data-focused="true"]')?.closest<HTMLElement>('[data-index]');
     return cell?.dataset.index === undefined ? null : Number(cell.dataset.index);
+  });
+}
+
+function builtRowCards(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('[data-testid="category-row"] .app-card').length);
+}
+
+function focusedRowIndex(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const slot = document.querySelector('[data-testid="category-row"] .app-card[data-focused="true"]')?.closest<HTMLElement>('[data-index]');
+    return slot?.dataset.index === undefined ? null : Number(slot.dataset.index);
   });
 }
 
@@ -148,6 +160,32 @@ describe('a grid longer than the screen', () => {
     expect(await focusedIndex(page)).toBe(TV_APPS - 1 - COLUMNS);
   });
 
+  it('builds a grid the page was scrolled far past, when rows follow it', async () => {
+    // The bench page's 12 categories of 50: the second is a grid of 9 lines, ten rows follow it.
+    const apps = Array.from({ length: 600 }, (_, i) => ({ packageName: `bench.app${i}`, name: `App ${String(i).padStart(3, '0')}`, version: '1.0', banner: null, icon: null, sideloaded: false }));
+    const body = Buffer.from(encode(apps));
+    context = await newLauncherContext(browser);
+    await context.route('**/bench-apps.bin', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
+    const setup = await context.newPage();
+    await setup.goto('/tests/pages/home_bench.html?setup=1');
+    await setup.waitForFunction(() => document.documentElement.dataset.setupDone === 'true');
+    await setup.close();
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto('/tests/pages/home_bench.html');
+    await settle(page);
+    const firstGridCards = () => page.evaluate(() => document.querySelector('[data-testid="apps-grid"]')!.querySelectorAll('.app-card').length);
+    expect(await firstGridCards()).toBeLessThan(50);
+    const heightAtStart = await gridHeight(page);
+
+    await scrollToEnd(page);
+    await page.clock.runFor(100);
+    // Wholly above the screen now, and still built: lines are only ever built from the top.
+    expect(await page.evaluate(() => document.querySelector('[data-testid="apps-grid"]')!.getBoundingClientRect().bottom)).toBeLessThan(-540);
+    expect(await firstGridCards()).toBe(50);
+    expect(Math.abs((await gridHeight(page)) - heightAtStart)).toBeLessThan(1);
+  });
+
   it('moves a card in move mode down into lines not built yet and keeps the order once the move ends', async () => {
     const page = await open();
     const builtAtStart = (await builtCards(page)).length;
@@ -187,6 +225,23 @@ describe('a grid longer than the screen', () => {
     expect(stored).toHaveLength(TV_APPS);
     expect(stored.indexOf(moved)).toBe(at);
     expect(stored.slice(0, at + 1)).toEqual(order.slice(0, at + 1));
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a row longer than the screen', () => {
+  it('builds about a screen ahead of the focus as it moves along, and reaches the last card', async () => {
+    const apps = 120;
+    const page = await open(COLUMNS, apps);
+    for (let index = 1; index <= 10; index++) {
+      await press(page, 'ArrowRight');
+      expect(await focusedRowIndex(page)).toBe(index);
+    }
+    // The row scrolled with the focus; that builds a screenful more, not the whole row.
+    expect(await builtRowCards(page)).toBeLessThan(apps / 2);
+    for (let index = 11; index < apps; index++) await press(page, 'ArrowRight');
+    expect(await focusedRowIndex(page)).toBe(apps - 1);
+    expect(await builtRowCards(page)).toBe(apps);
     expect(errors).toEqual([]);
   });
 });
