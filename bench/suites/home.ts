@@ -1,8 +1,9 @@
-// The classic home screen at 4× CPU throttling with 300 applications: time from navigation to
-// the first painted frame with a focused card, on a first start (empty database: the refresh
-// stores every application and the default categories are made) and on later starts (database
-// already holding them in 12 categories), and arrow-key latency to the painted focus change
-// over 200 presses.
+// The classic home screen at 4× CPU throttling with 300 applications and with 2,000: time from
+// navigation to the first painted frame with a focused card, on a first start (empty database:
+// the refresh stores every application and the default categories are made, one of them a grid
+// of every TV application) and on later starts (database already holding them in 12
+// categories), and arrow-key latency to the painted focus change over 200 presses on each of
+// the two layouts. The 2,000-app case is judged against the 300-app case of the same run.
 import { encode } from '@msgpack/msgpack';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -12,14 +13,18 @@ import { generatedPictures } from '../../host-sim/catalogue';
 import { launchBrowser, newLauncherContextAt } from '../../tools/screenshot_browser';
 import { median, percentile, printTable } from '../table';
 
-const APPS = 300;
+const SMALL = 300;
+const LARGE = 2000;
 const STARTS = 5;
 const PRESSES = 200;
 const THROTTLE = 4;
+// The 2,000-app case may take this many times the 300-app case's figure.
+const FOCUSED_FRAME_LIMIT = 1.5;
+const PRESS_P95_LIMIT = 1.2;
 
-function catalogue(): Uint8Array {
-  const apps = Array.from({ length: APPS }, (_, i) => {
-    const name = `App ${String(i).padStart(3, '0')}`;
+function catalogue(count: number): Uint8Array {
+  const apps = Array.from({ length: count }, (_, i) => {
+    const name = `App ${String(i).padStart(4, '0')}`;
     const packageName = `bench.app${i}`;
     const pictures = generatedPictures(packageName, name);
     // A third of the apps without banner, as on a real box.
@@ -80,12 +85,113 @@ async function start(context: BrowserContext, figures: StartFigures): Promise<Pa
 
 const noFigures = (): StartFigures => ({ fromNavigation: [], fromHost: [], fromCatalogue: [] });
 
+// Arrow presses on an open page, after pictures and start-up work have settled.
+async function pressLatencies(page: Page): Promise<number[]> {
+  await page.waitForTimeout(2000);
+  for (const [index, key] of keySequence(PRESSES).entries()) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(`window.benchLatencies.length > ${index}`);
+    // Two frames apart, as a remote's key repeat would be at most.
+    await page.waitForTimeout(40);
+  }
+  return (await page.evaluate('window.benchLatencies')) as number[];
+}
+
+interface CaseFigures {
+  readonly apps: number;
+  readonly first: StartFigures;
+  readonly later: StartFigures;
+  /** Presses on the default categories of a first start, and on the 12 categories. */
+  readonly defaultPresses: number[];
+  readonly laterPresses: number[];
+  readonly firstCards: number;
+  readonly laterCards: number;
+}
+
+const cardCount = (page: Page) => page.evaluate("document.querySelectorAll('.app-card').length") as Promise<number>;
+
+async function runCase(browser: Browser, baseURL: string, apps: number): Promise<CaseFigures> {
+  const body = Buffer.from(catalogue(apps));
+  // Each first start gets a context of its own, so its origin-private storage starts empty.
+  const first = noFigures();
+  let firstCards = 0;
+  let defaultPresses: number[] = [];
+  for (let run = 0; run < STARTS; run++) {
+    const fresh = await newContext(browser, baseURL, body);
+    const page = await start(fresh, first);
+    if (run === STARTS - 1) {
+      firstCards = await cardCount(page);
+      defaultPresses = await pressLatencies(page);
+    }
+    await fresh.close();
+  }
+
+  const context = await newContext(browser, baseURL, body);
+  try {
+    const setup = await context.newPage();
+    await setup.goto('/tests/pages/home_bench.html?setup=1');
+    await setup.waitForFunction("document.documentElement.dataset.setupDone === 'true'", undefined, { timeout: 120_000 });
+    await setup.close();
+
+    const later = noFigures();
+    let page: Page | null = null;
+    for (let run = 0; run < STARTS; run++) {
+      await page?.close();
+      page = await start(context, later);
+    }
+    const laterCards = await cardCount(page!);
+    const laterPresses = await pressLatencies(page!);
+    return { apps, first, later, defaultPresses, laterPresses, firstCards, laterCards };
+  } finally {
+    await context.close();
+  }
+}
+
+const row = (label: string, values: readonly number[]) => [label, median(values).toFixed(1), percentile(values, 95).toFixed(1), Math.max(...values).toFixed(1), values.length];
+
+function printCase(figures: CaseFigures): void {
+  console.log(`\n### ${figures.apps} applications\n`);
+  printTable(
+    ['measure', 'median ms', 'p95 ms', 'max ms', 'samples'],
+    [
+      row('first start: navigation → first focused frame', figures.first.fromNavigation),
+      row('first start: host ready → first focused frame', figures.first.fromHost),
+      row('first start: catalogue shown → first focused frame', figures.first.fromCatalogue),
+      row('later start: navigation → first focused frame', figures.later.fromNavigation),
+      row('later start: host ready → first focused frame', figures.later.fromHost),
+      row('later start: catalogue shown → first focused frame', figures.later.fromCatalogue),
+      row('arrow key → painted focus, default categories', figures.defaultPresses),
+      row('arrow key → painted focus, 12 categories', figures.laterPresses),
+    ],
+  );
+  console.log(`cards built at the first focused frame: ${figures.firstCards} of ${figures.apps} on a first start, ${figures.laterCards} on a later start`);
+}
+
+function printRatios(small: CaseFigures, large: CaseFigures): void {
+  const ratio = (label: string, statistic: string, limit: number, of: (figures: CaseFigures) => number) => {
+    const value = of(large) / of(small);
+    return [label, statistic, of(small).toFixed(1), of(large).toFixed(1), `${value.toFixed(2)}×`, `≤ ${limit}×`, value <= limit ? 'meets' : 'misses'];
+  };
+  console.log(`\n### ${large.apps} against ${small.apps} applications\n`);
+  printTable(
+    ['measure', 'statistic', `${small.apps} ms`, `${large.apps} ms`, 'ratio', 'limit', 'verdict'],
+    [
+      ratio('first start: first focused frame', 'median', FOCUSED_FRAME_LIMIT, (f) => median(f.first.fromNavigation)),
+      ratio('later start: first focused frame', 'median', FOCUSED_FRAME_LIMIT, (f) => median(f.later.fromNavigation)),
+      // The share the home views draw, after the catalogue is there.
+      ratio('first start: catalogue shown → focused frame', 'median', FOCUSED_FRAME_LIMIT, (f) => median(f.first.fromCatalogue)),
+      ratio('later start: catalogue shown → focused frame', 'median', FOCUSED_FRAME_LIMIT, (f) => median(f.later.fromCatalogue)),
+      ratio('arrow key, default categories', 'p95', PRESS_P95_LIMIT, (f) => percentile(f.defaultPresses, 95)),
+      ratio('arrow key, 12 categories', 'p95', PRESS_P95_LIMIT, (f) => percentile(f.laterPresses, 95)),
+    ],
+  );
+}
+
 export default {
-  title: `Home screen: ${APPS} applications in 12 categories, CPU throttled ${THROTTLE}×`,
+  title: `Home screen: ${SMALL} and ${LARGE} applications, CPU throttled ${THROTTLE}×`,
   async run(): Promise<void> {
     const root = resolve(import.meta.dirname, '../..');
     const outDir = resolve(root, `.cache/bench-home-${process.pid}`);
-    const body = Buffer.from(catalogue());
     process.env.VELMORA_TEST_PAGES = '1';
     await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
@@ -94,59 +200,11 @@ export default {
     const browser = await launchBrowser();
     try {
       const baseURL = `http://127.0.0.1:${address.port}`;
-      // Each first start gets a context of its own, so its origin-private storage starts empty.
-      const first = noFigures();
-      for (let run = 0; run < STARTS; run++) {
-        const fresh = await newContext(browser, baseURL, body);
-        await start(fresh, first);
-        await fresh.close();
-      }
-
-      const context = await newContext(browser, baseURL, body);
-      const setup = await context.newPage();
-      await setup.goto('/tests/pages/home_bench.html?setup=1');
-      await setup.waitForFunction("document.documentElement.dataset.setupDone === 'true'", undefined, { timeout: 120_000 });
-      await setup.close();
-
-      const later = noFigures();
-      let page: Page | null = null;
-      for (let run = 0; run < STARTS; run++) {
-        await page?.close();
-        page = await start(context, later);
-      }
-      const cards = (await page!.evaluate("document.querySelectorAll('.app-card').length")) as number;
-
-      // Let pictures and start-up work settle before the key presses.
-      await page!.waitForTimeout(2000);
-      for (const [index, key] of keySequence(PRESSES).entries()) {
-        await page!.keyboard.press(key);
-        await page!.waitForFunction(`window.benchLatencies.length > ${index}`);
-        // Two frames apart, as a remote's key repeat would be at most.
-        await page!.waitForTimeout(40);
-      }
-      const latencies = (await page!.evaluate('window.benchLatencies')) as number[];
-      await page!.close();
-
-      const row = (label: string, values: readonly number[]) => [
-        label,
-        median(values).toFixed(1),
-        percentile(values, 95).toFixed(1),
-        Math.max(...values).toFixed(1),
-        values.length,
-      ];
-      printTable(
-        ['measure', 'median ms', 'p95 ms', 'max ms', 'samples'],
-        [
-          row('first start: navigation → first focused frame', first.fromNavigation),
-          row('first start: host ready → first focused frame', first.fromHost),
-          row('first start: catalogue shown → first focused frame', first.fromCatalogue),
-          row('later start: navigation → first focused frame', later.fromNavigation),
-          row('later start: host ready → first focused frame', later.fromHost),
-          row('later start: catalogue shown → first focused frame', later.fromCatalogue),
-          row('arrow key → painted focus', latencies),
-        ],
-      );
-      console.log(`cards built at the first focused frame: ${cards} of ${APPS}`);
+      const small = await runCase(browser, baseURL, SMALL);
+      const large = await runCase(browser, baseURL, LARGE);
+      printCase(small);
+      printCase(large);
+      printRatios(small, large);
     } finally {
       await browser.close();
       await server.close();

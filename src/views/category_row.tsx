@@ -54,17 +54,18 @@ export function CategoryRow({ category, applications, order }: CategoryRowProps)
   const list = useRef<HTMLDivElement | null>(null);
   const scrolledTo = useRef(0);
   const complete = built >= count;
-  // A pointer or wheel scroll towards the end of what is built builds the rest. A plain
+  // A scroll towards the end of what is built builds another screenful, not the rest: the
+  // focus scrolls the row too, and a row of hundreds built whole slows every press. A plain
   // listener, only while something is left to build: scroll events come every frame.
   useEffect(() => {
     const element = list.current;
     if (complete || element === null) return;
     const onScroll = () => {
-      if (element.scrollLeft + element.clientWidth * 2 >= element.scrollWidth) reveal(count);
+      if (element.scrollLeft + element.clientWidth * 2 >= element.scrollWidth) setBuilt((current) => Math.max(current, built + initialCount(cardWidth + 16)));
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
-  }, [complete, count, reveal]);
+  }, [complete, built, cardWidth]);
   useEffect(() => {
     const element = list.current;
     if (element === null) return;
