@@ -1,25 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { installClock, launchBrowser, newLauncherContext, pauseClock } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { browserPerFile, installClock, newLauncherContext, pauseClock } from './harness';
 
-let browser: Browser;
+const browser = browserPerFile();
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
 async function openLab(options: { clock?: boolean; gamepad?: boolean; expectedErrors?: readonly string[] } = {}): Promise<Page> {
-  context = await newLauncherContext(browser);
+  context = await newLauncherContext(browser());
   if (options.gamepad) {
     await context.addInitScript(() => {
       const buttons = Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 }));

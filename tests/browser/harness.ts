@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { chromiumExecutable } from '../../tools/ensure_chromium';
 
 export async function launchBrowser(): Promise<Browser> {
@@ -89,6 +89,25 @@ export async function pauseClock(page: Page): Promise<void> {
 /** Closes every context of the browser; run after each test, so a failing test leaves none open. */
 export async function closeContexts(browser: Browser | undefined): Promise<void> {
   await Promise.all((browser?.contexts() ?? []).map((context) => context.close()));
+}
+
+/**
+ * One Chromium for the test file that calls it: launched before its tests, every context it
+ * opened closed after each test (a failing one too), closed after the last.
+ */
+export function browserPerFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(() => closeContexts(browser));
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the tests start');
+    return browser;
+  };
 }
 
 interface WorkerTraffic {

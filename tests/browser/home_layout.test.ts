@@ -1,28 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { errorsOf, launchBrowser, newLauncherContext, openLauncher } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserPerFile, errorsOf, newLauncherContext, openLauncher } from './harness';
 
 // How far the focused card's glow (blur 30, spread 5, scaled 1.16) reaches past its box.
 const glowReach = 40;
 
-let browser: Browser;
+const browser = browserPerFile();
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 async function openHome(): Promise<Page> {
-  const opened = await openLauncher(browser);
+  const opened = await openLauncher(browser());
   context = opened.context;
   await opened.page.waitForSelector('.app-card[data-focused="true"]');
   await settle(opened.page);
@@ -31,7 +18,7 @@ async function openHome(): Promise<Page> {
 
 /** The classic home on the simulated host with `window.homeFrame` to change the catalogue. */
 async function openFrame(): Promise<Page> {
-  context = await newLauncherContext(browser);
+  context = await newLauncherContext(browser());
   const page = await context.newPage();
   await page.goto('/tests/pages/home_frame.html');
   await page.waitForFunction(() => document.documentElement.dataset.frameReady === 'true');

@@ -1,23 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { closeContexts, installClock, launchBrowser, newLauncherContext, pauseClock } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile, installClock, newLauncherContext, pauseClock } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeContexts(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 async function openLab(lang = 'en'): Promise<Page> {
-  const context = await newLauncherContext(browser);
+  const context = await newLauncherContext(browser());
   const page = await context.newPage();
   await page.goto(`/tests/pages/home_lab.html?lang=${lang}`);
   await page.waitForFunction(() => document.documentElement.dataset.labReady === 'true');
@@ -118,7 +106,7 @@ describe('RightPanelDialog and the error notice', () => {
   });
 
   it('shows the error message for 8 seconds', async () => {
-    const context = await newLauncherContext(browser);
+    const context = await newLauncherContext(browser());
     const page = await context.newPage();
     await installClock(page);
     await page.goto('/tests/pages/home_lab.html');

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { closeContexts, errorsOf, launchBrowser, newLauncherContext, openLauncher, waitForWorkerReplies, workerRequestsSent } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile, errorsOf, newLauncherContext, openLauncher, waitForWorkerReplies, workerRequestsSent } from './harness';
 
 declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
@@ -10,19 +10,7 @@ declare const simulator: {
   removeApp(packageName: string): boolean;
 };
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeContexts(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 interface Shown {
   readonly id: string;
@@ -32,7 +20,7 @@ interface Shown {
 
 // The page clock times the long presses and the scrolling, so a slow machine cannot change them.
 async function open(): Promise<Page> {
-  const { page } = await openLauncher(browser, { clock: true, watchWorkers: true });
+  const { page } = await openLauncher(browser(), { clock: true, watchWorkers: true });
   await page.waitForSelector('.app-card[data-focused="true"]');
   return page;
 }
@@ -216,7 +204,7 @@ describe('settings and empty categories', () => {
     ['defaults', null, true, 'app-card-pulse'],
     ['titles and the pulse off', 'bool:false', false, 'none'],
   ])('with %s shows titles and a pulsing or steady border accordingly', async (_name, stored, titles, animation) => {
-    const context = await newLauncherContext(browser);
+    const context = await newLauncherContext(browser());
     if (stored !== null) {
       await context.addInitScript((value) => {
         localStorage.setItem('velmora.settings.show_category_titles', value);

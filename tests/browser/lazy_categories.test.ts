@@ -1,9 +1,9 @@
 // Categories far longer than the screen: grid lines and row cards are built as they come near,
 // and focus, move mode and the page's layout behave as if all were there. Time is the page clock.
 import { encode } from '@msgpack/msgpack';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newLauncherContext } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, newLauncherContext } from './harness';
 
 interface Simulator {
   setApps(apps: unknown[]): void;
@@ -14,25 +14,12 @@ const TV_APPS = 150;
 const COLUMNS = 6;
 const LINES = TV_APPS / COLUMNS;
 
-let browser: Browser;
+const browser = browserPerFile();
 let context: BrowserContext | undefined;
 let errors: string[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
 async function open(tv = TV_APPS, sideloaded = 3): Promise<Page> {
-  context = await newLauncherContext(browser);
+  context = await newLauncherContext(browser());
   await context.addInitScript(
     ({ tv, sideloaded }) => {
       const apps = [
@@ -164,7 +151,7 @@ describe('a grid longer than the screen', () => {
     // The bench page's 12 categories of 50: the second is a grid of 9 lines, ten rows follow it.
     const apps = Array.from({ length: 600 }, (_, i) => ({ packageName: `bench.app${i}`, name: `App ${String(i).padStart(3, '0')}`, version: '1.0', banner: null, icon: null, sideloaded: false }));
     const body = Buffer.from(encode(apps));
-    context = await newLauncherContext(browser);
+    context = await newLauncherContext(browser());
     await context.route('**/bench-apps.bin', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
     const setup = await context.newPage();
     await setup.goto('/tests/pages/home_bench.html?setup=1');

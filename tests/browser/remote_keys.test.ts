@@ -1,8 +1,8 @@
 // The home screen as a remote drives it: held keys, game pads, Back with nothing focused, and
 // pointer taps. Time is the page clock, so holds and repeats are exact.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { errorsOf, launchBrowser, newLauncherContext } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, errorsOf, newLauncherContext } from './harness';
 
 interface Simulator {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
@@ -23,21 +23,8 @@ interface FakePad {
 const PAD_A = 0;
 const PAD_RIGHT = 15;
 
-let browser: Browser;
+const browser = browserPerFile();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
 
 interface OpenOptions {
   /** Runs on the simulator before the launcher starts. */
@@ -49,7 +36,7 @@ interface OpenOptions {
 
 /** The simulator on a paused page clock; the launcher has started and, unless told, a card has focus. */
 async function open(options: OpenOptions = {}): Promise<Page> {
-  context = await newLauncherContext(browser);
+  context = await newLauncherContext(browser());
   if (options.before) {
     // The launcher asks the host at once: set the simulator up the moment it exists.
     await context.addInitScript((before) => {

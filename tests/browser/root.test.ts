@@ -1,18 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeContexts, errorsOf, launchBrowser, openLauncher } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, errorsOf, openLauncher } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await closeContexts(browser);
-});
-afterAll(async () => {
-  await browser.close();
-});
-
+const browser = browserPerFile();
 interface SimulatorCalls {
   simulator: {
     setDefaultLauncher(value: boolean): void;
@@ -39,7 +29,7 @@ describe('title and language', () => {
     { locales: ['fr-FR', 'zh-CN', 'en-US'], title: '青柚桌面', lang: 'zh' },
     { locales: ['en-US', 'zh-CN'], title: 'Velmora Home', lang: 'en' },
   ])('preferred locales $locales give "$title"', async ({ locales, title, lang }) => {
-    const { page } = await openLauncher(browser, { locales });
+    const { page } = await openLauncher(browser(), { locales });
     await expect.poll(() => page.title()).toBe(title);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
   });
@@ -47,7 +37,7 @@ describe('title and language', () => {
 
 describe('back on the home screen', () => {
   it('starts the screensaver and stays when this is the default home application', async () => {
-    const { page } = await openLauncher(browser);
+    const { page } = await openLauncher(browser());
     await page.evaluate(() => {
       const { simulator } = window as unknown as SimulatorCalls;
       simulator.setDefaultLauncher(true);
@@ -66,7 +56,7 @@ describe('back on the home screen', () => {
   });
 
   it.each(['Escape', 'Backspace'])('leaves the application on %s when it is not the default', async (key) => {
-    const { page } = await openLauncher(browser);
+    const { page } = await openLauncher(browser());
     await page.evaluate(() => {
       const { simulator } = window as unknown as SimulatorCalls;
       simulator.setDefaultLauncher(false);
@@ -83,7 +73,7 @@ describe('back on the home screen', () => {
 
 describe('OK on the remote', () => {
   it('activates the focused card with one click of feedback, and launches it on release', async () => {
-    const { page } = await openLauncher(browser);
+    const { page } = await openLauncher(browser());
     await page.waitForSelector('[data-focused="true"]');
     const clicks = () => page.evaluate(() => (window as unknown as SimulatorCalls).simulator.clickSoundCount());
     const before = await clicks();
@@ -94,15 +84,8 @@ describe('OK on the remote', () => {
 });
 
 describe('a second tab', () => {
-  let opened: BrowserContext | undefined;
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-
   it('says the launcher is open elsewhere instead of loading forever', async () => {
-    const { context, page } = await openLauncher(browser);
-    opened = context;
+    const { context, page } = await openLauncher(browser());
     await page.waitForSelector('.app-card');
     const second = await context.newPage();
     await second.goto('/simulator.html?panel=0');

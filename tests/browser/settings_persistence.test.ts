@@ -1,25 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { closeContexts, launchBrowser, newLauncherContext } from './harness';
+import { expect, it } from 'vitest';
+import { browserPerFile, newLauncherContext } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await closeContexts(browser);
-});
-afterAll(async () => {
-  await browser.close();
-});
-
+const browser = browserPerFile();
 interface SettingsLab {
   write(): Promise<void>;
   read(): Promise<Record<string, unknown>>;
 }
 
 it('reads every setting back with its type after the page reloads', async () => {
-  const context = await newLauncherContext(browser);
+  const context = await newLauncherContext(browser());
   const page = await context.newPage();
   await page.goto('/tests/pages/settings_store.html');
   await page.waitForFunction(() => 'settingsLab' in window);

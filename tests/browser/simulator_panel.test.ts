@@ -1,25 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { encodeMethodCall } from '../../src/platform/method_envelope';
 import { encodeFrame } from '../../src/platform/webview_frame';
-import { closeContexts, launchBrowser, newLauncherContext } from './harness';
+import { browserPerFile, newLauncherContext } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeContexts(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 // The panel does not wait for the launcher, so open the page directly and wait for the panel.
 async function openSimulator(query: string): Promise<Page> {
-  const context = await newLauncherContext(browser, { viewport: { width: 1280, height: 720 } });
+  const context = await newLauncherContext(browser(), { viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
   await page.goto(`/simulator.html?${query}`);
   return page;

@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { encodeMethodCall } from '../../src/platform/method_envelope';
 import { encodeFrame } from '../../src/platform/webview_frame';
-import { baseUrl, launchBrowser } from './harness';
+import { baseUrl, browserPerFile } from './harness';
 
 interface SimulatorView {
   apps(): Array<{ packageName: string; name: string; banner: string | null }>;
@@ -11,25 +11,11 @@ interface SimulatorView {
 }
 declare const simulator: SimulatorView;
 
-let browser: Browser;
-const opened: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 // A plain context: the page's own languages stay en-US unless the simulator changes them.
 async function openPage(path: string, viewport = { width: 1280, height: 720 }): Promise<Page> {
-  const context = await browser.newContext({ baseURL: baseUrl(), viewport, locale: 'en-US' });
-  opened.push(context);
+  const context = await browser().newContext({ baseURL: baseUrl(), viewport, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(path);
   return page;
@@ -200,8 +186,7 @@ describe('the language the launcher sees', () => {
 describe('page icon', () => {
   // Headless Chromium asks for no icon; a desktop browser asks for the linked one, or /favicon.ico.
   it.each(['/simulator.html?panel=0', '/simulator.html', '/index.html'])('%s has an icon the server can give', async (path) => {
-    const context = await browser.newContext({ baseURL: baseUrl() });
-    opened.push(context);
+    const context = await browser().newContext({ baseURL: baseUrl() });
     const page = await context.newPage();
     await page.goto(path);
     const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? new URL('/favicon.ico', location.href).href);

@@ -1,19 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { closeContexts, launchBrowser, newLauncherContext } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile, newLauncherContext } from './harness';
 import type { SqlitePageState } from '../pages/sqlite_driver';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await closeContexts(browser);
-});
-afterAll(async () => {
-  await browser.close();
-});
-
+const browser = browserPerFile();
 async function openPage(page: Page): Promise<SqlitePageState> {
   await page.goto('/tests/pages/sqlite_driver.html');
   await page.waitForFunction(() => window.sqlitePage?.state.done === true, null, { timeout: 20_000 });
@@ -22,7 +12,7 @@ async function openPage(page: Page): Promise<SqlitePageState> {
 
 describe('SQLite worker driver', () => {
   it('creates the file in WAL mode, and its rows survive a reload', async () => {
-    const context = await newLauncherContext(browser);
+    const context = await newLauncherContext(browser());
     const page = await context.newPage();
     expect(await openPage(page)).toEqual({ done: true, wasCreated: true, journalMode: 'wal' });
     await page.evaluate(async () => {
@@ -43,7 +33,7 @@ describe('SQLite worker driver', () => {
   });
 
   it('tells a second tab that the database is in use instead of waiting for it', async () => {
-    const context = await newLauncherContext(browser);
+    const context = await newLauncherContext(browser());
     const first = await context.newPage();
     expect((await openPage(first)).error).toBeUndefined();
     const second = await context.newPage();
@@ -63,7 +53,7 @@ describe('SQLite worker driver', () => {
   });
 
   it('runs a batch in order in the worker, and stops at a failing statement for the transaction to undo', async () => {
-    const context = await newLauncherContext(browser);
+    const context = await newLauncherContext(browser());
     const page = await context.newPage();
     expect((await openPage(page)).error).toBeUndefined();
     const insert = (id: number, v: string | number[]) => ({ sql: 'INSERT INTO "t" ("id", "v") VALUES (?, ?)', params: [id, v] });
@@ -93,7 +83,7 @@ describe('SQLite worker driver', () => {
   });
 
   it('keeps a file that is not the launcher\'s aside, out of the pool, and starts on a fresh one', async () => {
-    const context = await newLauncherContext(browser);
+    const context = await newLauncherContext(browser());
     const page = await context.newPage();
     expect((await openPage(page)).error).toBeUndefined();
     // Another program's file in the launcher's place: a table of its own, none of the launcher's.

@@ -1,20 +1,9 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newLauncherContext, openLauncher } from './harness';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, newLauncherContext, openLauncher } from './harness';
 
-let browser: Browser;
+const browser = browserPerFile();
 let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 interface Override {
   readonly method: string;
   readonly reply: { value: unknown } | { failure: { code: string; message: string } };
@@ -42,7 +31,7 @@ describe('start-up under a failing host', () => {
     { locales: ['en-US'], text: 'Velmora Home could not read its settings from the TV.' },
     { locales: ['zh-CN'], text: '青柚桌面无法从电视读取设置。' },
   ])('settings that are not a map are said on screen ($locales)', async ({ locales, text }) => {
-    context = await newLauncherContext(browser, { locales });
+    context = await newLauncherContext(browser(), { locales });
     await overrideFromTheStart(context, { method: 'settings.load', reply: { value: [['home_layout', 'grid']] }, channel: 'velmora/platform' });
     const page = await context.newPage();
     await page.goto('/simulator.html?panel=0');
@@ -52,7 +41,7 @@ describe('start-up under a failing host', () => {
   });
 
   it('a failed refresh shows the stored catalogue with the error notice', async () => {
-    const opened = await openLauncher(browser);
+    const opened = await openLauncher(browser());
     context = opened.context;
     await opened.page.waitForSelector('.app-card');
     const stored = await opened.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.app-card')].map((card) => card.dataset.package));

@@ -1,26 +1,15 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newLauncherContext } from './harness';
+import type { BrowserContext } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { browserPerFile, newLauncherContext } from './harness';
 
-let browser: Browser;
+const browser = browserPerFile();
 let context: BrowserContext | null = null;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 interface DebugLines {
   simulator: { debugLines(): string[] };
 }
 
 it('starts the home screen with the default categories when the stored file is another program\'s, keeping that file aside', async () => {
-  context = await newLauncherContext(browser);
+  context = await newLauncherContext(browser());
   const page = await context.newPage();
   // The database page of the same origin leaves another program's file where the launcher keeps its own.
   await page.goto('/tests/pages/sqlite_driver.html');

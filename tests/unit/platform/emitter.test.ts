@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../../../src/platform/emitter';
 import { errorText, reportError } from '../../../src/platform/errors';
 import { captureUnhandledRejections } from '../unhandled_rejections';
 
 const unhandled = captureUnhandledRejections();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Emitter', () => {
   it('calls every listener when some throw, and hands each error to the reporter', () => {
@@ -52,8 +51,7 @@ describe('Emitter', () => {
       throw failure;
     });
     emitter.emit();
-    await settle();
-    expect(unhandled).toEqual([failure]);
+    await vi.waitFor(() => expect(unhandled).toEqual([failure]));
   });
 });
 
@@ -71,7 +69,6 @@ describe('error helpers', () => {
   it('reportError raises the very error as an unhandled rejection', async () => {
     const failure = new Error('nobody awaited this');
     reportError(failure);
-    await settle();
-    expect(unhandled).toEqual([failure]);
+    await vi.waitFor(() => expect(unhandled).toEqual([failure]));
   });
 });
