@@ -1,4 +1,4 @@
-import type { WireValue } from '../src/platform/wire_format';
+import { isWireMap, type WireValue } from '../src/platform/wire_format';
 import { appMap } from './app_map';
 import { toSetting, type HostSettings } from './host_settings';
 import type { HostConfig } from './host_config';
@@ -27,10 +27,6 @@ export interface HandlerContext {
 
 const ok = (value: WireValue): HostReply => ({ value });
 const fail = (code: string, message: string): HostReply => ({ failure: { code, message, details: null } });
-
-function isMap(value: WireValue): value is { [key: string]: WireValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
-}
 
 // A call about one package: the argument must name an installed one, as on a real device.
 function withPackage(ctx: HandlerContext, method: string, action: (app: SimApp) => void): MethodHandler {
@@ -64,7 +60,7 @@ export function methodChannelHandlers(ctx: HandlerContext): Record<string, Metho
     openLiveTv: () => ok(ctx.config().openLiveTvReply),
     openVelmoraHome: nothing,
     installApk: (argument) => {
-      if (!isMap(argument)) return fail('invalidArgument', 'installApk expects a map with url, sha256 and fileName');
+      if (!isWireMap(argument)) return fail('invalidArgument', 'installApk expects a map with url, sha256 and fileName');
       const { url, sha256, fileName } = argument;
       if (typeof url !== 'string' || typeof sha256 !== 'string' || typeof fileName !== 'string') {
         return fail('invalidArgument', 'installApk expects string values for url, sha256 and fileName');

@@ -5,6 +5,7 @@ import { TavoriDatabase } from '../src/database/tavori_database';
 import type { App, Category } from '../src/database/records';
 import { openBetterSqliteDriver } from '../src/platform/node/better_sqlite_driver';
 import type { SqlDriver } from '../src/platform/sql_driver';
+import { errorText } from '../src/platform/errors';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -78,7 +79,7 @@ export async function main(args: readonly string[], out: Output = process.stdout
     out.write(`${JSON.stringify(await readCatalogue(file), null, 2)}\n`);
     return 0;
   } catch (error) {
-    err.write(`catalogue: ${file}: ${error instanceof Error ? error.message : String(error)}\n`);
+    err.write(`catalogue: ${file}: ${errorText(error)}\n`);
     return 1;
   }
 }

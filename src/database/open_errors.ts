@@ -1,3 +1,5 @@
+import { errorText } from '../platform/errors';
+
 /** What kept a database file from opening. */
 export type DatabaseOpenProblem =
   /** SQLite reports the file as malformed or not a database. */
@@ -48,7 +50,7 @@ export function isDamagedFileError(error: unknown): boolean {
 
 /** The underlying error's message, marked as SQLite's when it comes from SQLite. */
 export function attachedMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   const fromSqlite = /^SQLITE_/.test(errorCode(error)) || (error instanceof Error && /^(SqliteError|SQLite3Error)$/.test(error.name));
   return fromSqlite ? `SQLite: ${message}` : message;
 }

@@ -1,4 +1,5 @@
 import type { DebugLog } from '../platform/device';
+import { errorText } from '../platform/errors';
 import type { SqlFileMover } from '../platform/sql_driver';
 import type { DatabaseOpenError } from './open_errors';
 
@@ -24,7 +25,7 @@ export function keepUnusableFileAside(options: KeepAsideOptions): (error: Databa
     try {
       await options.moveFile(options.fileName, aside);
     } catch (moveError) {
-      options.debugLog(`Database: ${error.whatIsWrong}; keeping it aside as ${aside} failed (${moveError instanceof Error ? moveError.message : String(moveError)}), so it was left unchanged`);
+      options.debugLog(`Database: ${error.whatIsWrong}; keeping it aside as ${aside} failed (${errorText(moveError)}), so it was left unchanged`);
       throw error;
     }
     options.debugLog(`Database: ${error.whatIsWrong}; it was kept aside as ${aside} and a fresh database takes its place`);
