@@ -86,6 +86,17 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(clockStart + clockPauseAfterMs);
 }
 
+/** Holds OK past the long-press time on the page clock, with the remote's repeats, and lets it go. */
+export async function longPressOk(page: Page): Promise<void> {
+  await page.keyboard.down('Enter');
+  await page.clock.runFor(400);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.down('Enter');
+    await page.clock.runFor(50);
+  }
+  await page.keyboard.up('Enter');
+}
+
 /** Closes every context of the browser; run after each test, so a failing test leaves none open. */
 export async function closeContexts(browser: Browser | undefined): Promise<void> {
   await Promise.all((browser?.contexts() ?? []).map((context) => context.close()));

@@ -3,7 +3,7 @@
 import { encode } from '@msgpack/msgpack';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile, newLauncherContext } from './harness';
+import { browserPerFile, longPressOk, newLauncherContext } from './harness';
 
 interface Simulator {
   setApps(apps: unknown[]): void;
@@ -95,16 +95,6 @@ function scrollToEnd(page: Page): Promise<void> {
 async function press(page: Page, key: string): Promise<void> {
   await page.keyboard.press(key);
   await page.clock.runFor(200);
-}
-
-async function longPressOk(page: Page): Promise<void> {
-  await page.keyboard.down('Enter');
-  await page.clock.runFor(400);
-  for (let i = 0; i < 4; i++) {
-    await page.keyboard.down('Enter');
-    await page.clock.runFor(50);
-  }
-  await page.keyboard.up('Enter');
 }
 
 describe('a grid longer than the screen', () => {

@@ -2,7 +2,7 @@
 // pointer taps. Time is the page clock, so holds and repeats are exact.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile, errorsOf, newLauncherContext } from './harness';
+import { browserPerFile, errorsOf, longPressOk, newLauncherContext } from './harness';
 
 interface Simulator {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
@@ -112,17 +112,6 @@ async function hold(page: Page, key: string, count: number, seen?: (string | nul
     seen?.push(await focusedName(page));
   }
   await page.keyboard.up(key);
-}
-
-/** Holds OK past the long-press time, with the remote's repeats, and lets it go. */
-async function longPressOk(page: Page): Promise<void> {
-  await page.keyboard.down('Enter');
-  await page.clock.runFor(400);
-  for (let i = 0; i < 4; i++) {
-    await page.keyboard.down('Enter');
-    await page.clock.runFor(50);
-  }
-  await page.keyboard.up('Enter');
 }
 
 function setPadButton(page: Page, button: number, pressed: boolean): Promise<void> {
