@@ -241,3 +241,57 @@ export interface CategoryWithApps {
   readonly category: Category;
   readonly applications: readonly App[];
 }
+
+/**
+ * Names one picture of one application for as long as its bytes stay as they are: a write that
+ * may have changed the picture gives it a new key. Keys live as long as the database handle.
+ */
+export type PictureKey = string & { readonly __pictureKey: never };
+
+export interface ListedAppFields {
+  readonly packageName: string;
+  readonly name: string;
+  readonly version: string;
+  readonly banner: PictureKey | null;
+  readonly icon: PictureKey | null;
+  readonly hidden: boolean;
+  readonly sideloaded: boolean;
+}
+
+/** One row of "apps" as the screens list it: the pictures by key, their bytes read on demand. */
+export class ListedApp extends RecordBase implements ListedAppFields {
+  protected get typeName(): string {
+    return 'ListedApp';
+  }
+
+  readonly packageName: string;
+  readonly name: string;
+  readonly version: string;
+  readonly banner: PictureKey | null;
+  readonly icon: PictureKey | null;
+  readonly hidden: boolean;
+  readonly sideloaded: boolean;
+
+  constructor(fields: ListedAppFields) {
+    super();
+    this.packageName = fields.packageName;
+    this.name = fields.name;
+    this.version = fields.version;
+    this.banner = fields.banner;
+    this.icon = fields.icon;
+    this.hidden = fields.hidden;
+    this.sideloaded = fields.sideloaded;
+    Object.freeze(this);
+  }
+
+  protected entries(): FieldEntries {
+    const { packageName, name, version, banner, icon, hidden, sideloaded } = this;
+    return Object.entries({ packageName, name, version, banner, icon, hidden, sideloaded });
+  }
+}
+
+/** One category with its visible applications in display order, pictures by key. */
+export interface CategoryListing {
+  readonly category: Category;
+  readonly applications: readonly ListedApp[];
+}

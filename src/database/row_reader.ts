@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../platform/sql_driver';
-import { App, Category, CategorySort, CategoryType } from './records';
+import type { PictureKeys } from './picture_keys';
+import { App, Category, CategorySort, CategoryType, ListedApp } from './records';
 
 /** Reads typed columns of one row, by name with an optional table prefix ("apps.name"). */
 class RowReader {
@@ -42,6 +43,14 @@ class RowReader {
     return v === 1;
   }
 
+  /** True for a positive length column; NULL (no picture) and 0 (an empty one) are false. */
+  positive(column: string): boolean {
+    const v = this.value(column);
+    if (v === null || v === undefined) return false;
+    if (typeof v !== 'number') this.fail(column, `expected a length, got ${typeof v}`);
+    return v > 0;
+  }
+
   bytesOrNull(column: string): Uint8Array | null {
     const v = this.value(column);
     if (v === null || v === undefined) return null;
@@ -64,6 +73,21 @@ export function readApp(row: SqlRow, prefix = ''): App {
     version: r.text('version'),
     banner: r.bytesOrNull('banner'),
     icon: r.bytesOrNull('icon'),
+    hidden: r.boolean('hidden'),
+    sideloaded: r.boolean('sideloaded'),
+  });
+}
+
+/** An application listed without its pictures' bytes: "banner_length" and "icon_length" say whether each is there. */
+export function readListedApp(row: SqlRow, keys: PictureKeys, prefix = ''): ListedApp {
+  const r = new RowReader(row, prefix);
+  const packageName = r.text('package_name');
+  return new ListedApp({
+    packageName,
+    name: r.text('name'),
+    version: r.text('version'),
+    banner: r.positive('banner_length') ? keys.keyOf(packageName, 'banner') : null,
+    icon: r.positive('icon_length') ? keys.keyOf(packageName, 'icon') : null,
     hidden: r.boolean('hidden'),
     sideloaded: r.boolean('sideloaded'),
   });

@@ -1,10 +1,11 @@
-import { DatabaseInUseError, type SqlDriverOpener, type SqlStatement, type SqlValue } from '../platform/sql_driver';
+import { DatabaseInUseError, type SqlDriverOpener, type SqlResult, type SqlStatement, type SqlValue } from '../platform/sql_driver';
 import { companionShapes, presentColumns, validateCompanion, type AppsCategoriesCompanion, type AppsCompanion, type CategoriesCompanion, type CompanionShape } from './companions';
 import { DeferredConnection } from './deferred_connection';
 import { attachedMessage, DatabaseOpenError } from './open_errors';
 import { runOpenSequence, type OpenOutcome } from './open_sequence';
-import type { App, Category, CategoryWithApps } from './records';
-import { readApp, readCategory, readOptionalApp } from './row_reader';
+import { PictureKeys } from './picture_keys';
+import type { App, Category, CategoryListing, CategoryWithApps, ListedApp, PictureKey } from './records';
+import { readApp, readCategory, readListedApp, readOptionalApp } from './row_reader';
 import { appsCategoriesTable, appsTable, categoriesTable, quote, type TableDefinition } from './schema';
 import type { SqlExecutor } from './transaction_scope';
 
@@ -27,6 +28,7 @@ async function readsBack(db: TavoriDatabase): Promise<void> {
 
 interface SharedState {
   readonly connection: DeferredConnection;
+  readonly pictureKeys: PictureKeys;
   outcome: OpenOutcome | null;
 }
 
@@ -42,6 +44,27 @@ class TransactionBinding {
 function prefixedColumns(table: TableDefinition): string {
   return table.columns.map((c) => `${quote(table.name)}.${quote(c.column)} AS ${quote(`${table.name}.${c.column}`)}`).join(', ');
 }
+
+// The apps columns without the picture bytes: only whether each picture is there.
+const listedAppColumns = (prefix: string): string =>
+  [
+    ...appsTable.columns.filter((c) => c.column !== 'banner' && c.column !== 'icon').map((c) => `"apps".${quote(c.column)} AS ${quote(prefix + c.column)}`),
+    // length() reads a blob's size without loading its bytes.
+    `length("apps"."banner") AS ${quote(`${prefix}banner_length`)}`,
+    `length("apps"."icon") AS ${quote(`${prefix}icon_length`)}`,
+  ].join(', ');
+
+const categoriesFromClause =
+  'FROM "categories" ' +
+  'LEFT OUTER JOIN "apps_categories" ON "apps_categories"."category_id" = "categories"."id" ' +
+  'LEFT OUTER JOIN "apps" ON "apps"."package_name" = "apps_categories"."app_package_name" AND "apps"."hidden" = 0 ' +
+  'ORDER BY "categories"."order" ASC, ' +
+  'CASE "categories"."sort" WHEN 0 THEN "apps_categories"."order" WHEN 1 THEN LOWER("apps"."name") END ASC;';
+
+const listCategoryListingsSql = `SELECT ${prefixedColumns(categoriesTable)}, ${listedAppColumns('apps.')} ${categoriesFromClause}`;
+
+// Package names per picture read: well under SQLite's limit on parameters.
+const picturesPerRead = 500;
 
 const listCategoriesSql =
   `SELECT ${prefixedColumns(categoriesTable)}, ${prefixedColumns(appsCategoriesTable)}, ${prefixedColumns(appsTable)} ` +
@@ -79,6 +102,7 @@ export class TavoriDatabase {
       });
     const shared: SharedState = {
       outcome: null,
+      pictureKeys: new PictureKeys(),
       connection: new DeferredConnection(
         opener,
         async (driver) => {
@@ -153,6 +177,60 @@ export class TavoriDatabase {
     });
   }
 
+  /**
+   * `listCategoriesWithVisibleApps` with each picture as a key instead of its bytes, which
+   * `readPictures` reads for the keys a screen shows.
+   */
+  async listCategoryListings(): Promise<CategoryListing[]> {
+    const { rows } = await this.executor.run(listCategoryListingsSql);
+    const byId = new Map<number, { category: Category; applications: ListedApp[] }>();
+    const keys = this.shared.pictureKeys;
+    for (const row of rows) {
+      const category = readCategory(row, 'categories.');
+      let entry = byId.get(category.id);
+      if (!entry) {
+        entry = { category, applications: [] };
+        byId.set(category.id, entry);
+      }
+      if (row['apps.package_name'] !== null && row['apps.package_name'] !== undefined) entry.applications.push(readListedApp(row, keys, 'apps.'));
+    }
+    return [...byId.values()].map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
+  }
+
+  /** `listApplications` with each picture as a key instead of its bytes. */
+  async listApplicationListings(): Promise<ListedApp[]> {
+    const { rows } = await this.executor.run(`SELECT ${listedAppColumns('')} FROM "apps" ORDER BY LOWER("name") ASC;`);
+    return rows.map((row) => readListedApp(row, this.shared.pictureKeys));
+  }
+
+  /**
+   * The bytes of the pictures these keys name. A key that is no longer current (its row changed
+   * or went since it was listed) or whose picture is gone is left out of the result.
+   */
+  async readPictures(keys: readonly PictureKey[]): Promise<Map<PictureKey, Uint8Array>> {
+    const wanted = new Map<string, { banner?: PictureKey; icon?: PictureKey }>();
+    for (const key of keys) {
+      const named = this.shared.pictureKeys.current(key);
+      if (named === null) continue;
+      const entry = wanted.get(named.packageName) ?? {};
+      entry[named.kind] = key;
+      wanted.set(named.packageName, entry);
+    }
+    const found = new Map<PictureKey, Uint8Array>();
+    const names = [...wanted.keys()];
+    for (let start = 0; start < names.length; start += picturesPerRead) {
+      const chunk = names.slice(start, start + picturesPerRead);
+      const { rows } = await this.executor.run(`SELECT "package_name", "banner", "icon" FROM "apps" WHERE "package_name" IN (${placeholders(chunk.length)});`, chunk);
+      for (const row of rows) {
+        const entry = typeof row.package_name === 'string' ? wanted.get(row.package_name) : undefined;
+        if (entry === undefined) continue;
+        if (entry.banner !== undefined && row.banner instanceof Uint8Array && row.banner.length > 0) found.set(entry.banner, row.banner);
+        if (entry.icon !== undefined && row.icon instanceof Uint8Array && row.icon.length > 0) found.set(entry.icon, row.icon);
+      }
+    }
+    return found;
+  }
+
   /** True when no application and no category is stored. */
   async isEmpty(): Promise<boolean> {
     const { rows } = await this.executor.run('SELECT EXISTS (SELECT 1 FROM "categories") OR EXISTS (SELECT 1 FROM "apps") AS "filled";');
@@ -162,7 +240,7 @@ export class TavoriDatabase {
   /** Inserts each change set, or updates the present columns of the existing row; one batch. */
   async persistApps(companions: readonly AppsCompanion[]): Promise<void> {
     for (const c of companions) validateCompanion(companionShapes.apps, c, { insert: true });
-    await this.batch(
+    const results = await this.batch(
       companions.map((companion) => {
         const { columns, params } = presentColumns(companionShapes.apps, companion);
         const updated = columns.filter((c) => c !== '"package_name"');
@@ -177,6 +255,8 @@ export class TavoriDatabase {
         };
       }),
     );
+    // A statement changes its row only when it inserted it or a value differed: those pictures get new keys.
+    this.shared.pictureKeys.changed(companions.filter((_, i) => (results[i]?.changes ?? 1) > 0).map((c) => c.packageName as string));
   }
 
   /** Deletes the applications with these package names (their memberships go with them). */
@@ -184,13 +264,16 @@ export class TavoriDatabase {
     if (packageNames.length === 0) return 0;
     for (const name of packageNames) validateCompanion(companionShapes.apps, { packageName: name }, { insert: false });
     const result = await this.executor.run(`DELETE FROM "apps" WHERE "package_name" IN (${placeholders(packageNames.length)});`, packageNames);
+    this.shared.pictureKeys.changed(packageNames);
     return result.changes;
   }
 
   /** Sets the present columns of one application. */
   async updateApp(packageName: string, companion: AppsCompanion): Promise<number> {
     validateCompanion(companionShapes.apps, companion, { insert: false });
-    return this.update(companionShapes.apps, companion, '"package_name" = ?', [packageName]);
+    const changes = await this.update(companionShapes.apps, companion, '"package_name" = ?', [packageName]);
+    if (changes > 0 && ('banner' in companion || 'icon' in companion)) this.shared.pictureKeys.changed([packageName]);
+    return changes;
   }
 
   /** Inserts a category; absent columns take their defaults. Returns the new id. */
@@ -260,10 +343,8 @@ export class TavoriDatabase {
 
   // A batch opens its own transaction, or a savepoint when the caller's transaction is open;
   // its statements go to the connection together, in list order.
-  private async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.transaction(async (tx) => {
-      if (statements.length > 0) await tx.executor.runBatch(statements);
-    });
+  private batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.transaction(async (tx) => (statements.length > 0 ? tx.executor.runBatch(statements) : []));
   }
 
   private async update(shape: CompanionShape, companion: object, where: string, whereParams: readonly SqlValue[]): Promise<number> {
