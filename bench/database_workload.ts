@@ -34,18 +34,38 @@ export async function fillCategories(db: TavoriDatabase, apps: readonly AppsComp
   });
 }
 
+export interface ListingFigures {
+  readonly medianMs: number;
+  readonly p95Ms: number;
+  readonly runs: number;
+}
+
 export interface DatabaseFigures {
   readonly refreshEmptyMs: number;
   readonly refreshFullMs: number;
   readonly refreshUnchangedMs: number;
-  readonly listMedianMs: number;
-  readonly listP95Ms: number;
-  readonly listRuns: number;
+  /** `listCategoryListings`: picture keys, no picture bytes. */
+  readonly listing: ListingFigures;
+  /** `listCategoriesWithVisibleApps`: every picture's bytes. */
+  readonly listingWithPictures: ListingFigures;
+}
+
+async function timeRuns(runs: number, now: () => number, work: () => Promise<unknown>): Promise<ListingFigures> {
+  await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = now();
+    await work();
+    times.push(now() - t);
+  }
+  times.sort((a, b) => a - b);
+  const at = (p: number) => times[Math.min(times.length - 1, Math.max(0, Math.ceil((p / 100) * times.length) - 1))] ?? NaN;
+  return { medianMs: at(50), p95Ms: at(95), runs: times.length };
 }
 
 /**
  * Measures on an empty database: a refresh into it, a refresh over the now full one (every name
- * changed), the same refresh again (nothing changed), then listing the categories many times.
+ * changed), the same refresh again (nothing changed), then each category listing many times.
  */
 export async function measure(db: TavoriDatabase, now: () => number, options = { apps: 500, iconBytes: 20 * 1024, categories: 20, listRuns: 60 }): Promise<DatabaseFigures> {
   const first = hostApps(options.apps, options.iconBytes);
@@ -60,14 +80,7 @@ export async function measure(db: TavoriDatabase, now: () => number, options = {
   t = now();
   await refresh(db, hostApps(options.apps, options.iconBytes, ' (updated)'));
   const refreshUnchangedMs = now() - t;
-  const runs: number[] = [];
-  await db.listCategoriesWithVisibleApps();
-  for (let i = 0; i < options.listRuns; i++) {
-    t = now();
-    await db.listCategoriesWithVisibleApps();
-    runs.push(now() - t);
-  }
-  runs.sort((a, b) => a - b);
-  const at = (p: number) => runs[Math.min(runs.length - 1, Math.max(0, Math.ceil((p / 100) * runs.length) - 1))] ?? NaN;
-  return { refreshEmptyMs, refreshFullMs, refreshUnchangedMs, listMedianMs: at(50), listP95Ms: at(95), listRuns: runs.length };
+  const listing = await timeRuns(options.listRuns, now, () => db.listCategoryListings());
+  const listingWithPictures = await timeRuns(options.listRuns, now, () => db.listCategoriesWithVisibleApps());
+  return { refreshEmptyMs, refreshFullMs, refreshUnchangedMs, listing, listingWithPictures };
 }

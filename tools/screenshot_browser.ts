@@ -2,12 +2,18 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumExecutable } from './ensure_chromium';
 
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumExecutable(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: chromiumExecutable(), headless: true, args });
+}
+
+/**
+ * A browser whose profile lives in `userDataDir`, so its origin-private files are on disk as in
+ * a WebView; the contexts of `launchBrowser` keep them in memory.
+ */
+export function launchOnDiskContext(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: chromiumExecutable(), headless: true, args });
 }
 
 /** A fresh 960×540 context on the given server with the preferred locales in order. */
