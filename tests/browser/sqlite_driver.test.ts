@@ -61,25 +61,30 @@ describe('SQLite worker driver', () => {
 
     const first = await page.evaluate(
       (statements) => window.sqlitePage.rawBatch(statements, true),
-      [{ sql: 'CREATE TABLE "t" ("id" INTEGER PRIMARY KEY, "v")', params: [] }, insert(1, 'a'), insert(2, [1, 2, 3]), { sql: 'UPDATE "t" SET "v" = ? WHERE "id" = ?', params: ['b', 1] }, select],
+      [{ sql: 'CREATE TABLE "t" ("id" INTEGER PRIMARY KEY, "v")', params: [] }, insert(1, 'a'), insert(2, [1, 2, 3]), insert(3, []), { sql: 'UPDATE "t" SET "v" = ? WHERE "id" = ?', params: ['b', 1] }, select],
     );
-    // The blob went as a view into a larger buffer: only its own bytes are stored, and the caller keeps them.
+    // The blobs went as views into a larger buffer: only their own bytes are stored (an empty one
+    // as an empty blob, not NULL), and the caller keeps them.
     expect(first).toEqual({
       results: [
         { changes: 0, rows: [] },
         { changes: 1, rows: [] },
         { changes: 1, rows: [] },
         { changes: 1, rows: [] },
-        { changes: 0, rows: [{ id: 1, v: 'b' }, { id: 2, v: [1, 2, 3] }] },
+        { changes: 1, rows: [] },
+        { changes: 0, rows: [{ id: 1, v: 'b' }, { id: 2, v: [1, 2, 3] }, { id: 3, v: [] }] },
       ],
       callerBytesIntact: true,
     });
+    // Arrays that own their buffer are not handed over either.
+    const owned = await page.evaluate((statements) => window.sqlitePage.rawBatch(statements), [insert(4, [9, 8]), { sql: 'SELECT "v" FROM "t" WHERE "id" = 4', params: [] }]);
+    expect(owned).toEqual({ results: [{ changes: 1, rows: [] }, { changes: 0, rows: [{ v: [9, 8] }] }], callerBytesIntact: true });
 
     const failed = await page.evaluate((statements) => window.sqlitePage.rawBatch(statements), [{ sql: 'BEGIN', params: [] }, insert(10, 'kept until rollback'), insert(10, 'duplicate'), insert(11, 'never run')]);
     expect(failed.error).toMatch(/UNIQUE constraint failed/);
     const inside = await page.evaluate((statements) => window.sqlitePage.rawBatch(statements), [select, { sql: 'ROLLBACK', params: [] }, select]);
-    expect(inside.results?.[0]?.rows.map((r) => r.id)).toEqual([1, 2, 10]);
-    expect(inside.results?.[2]?.rows.map((r) => r.id)).toEqual([1, 2]);
+    expect(inside.results?.[0]?.rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 10]);
+    expect(inside.results?.[2]?.rows.map((r) => r.id)).toEqual([1, 2, 3, 4]);
   });
 
   it('keeps a file that is not the launcher\'s aside, out of the pool, and starts on a fresh one', async () => {

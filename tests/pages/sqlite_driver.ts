@@ -66,13 +66,15 @@ async function recordingOpener(): Promise<SqlDriver> {
   };
 }
 
-function toSql(value: string | number | null | number[], sliced: boolean, views: Uint8Array[]): SqlValue {
+function toSql(value: string | number | null | number[], sliced: boolean, blobs: { view: Uint8Array; bytes: number[] }[]): SqlValue {
   if (!Array.isArray(value)) return value;
-  if (!sliced) return new Uint8Array(value);
-  const whole = new Uint8Array(value.length + 4).fill(0xee);
-  whole.set(value, 2);
-  const view = whole.subarray(2, 2 + value.length);
-  views.push(view);
+  let view = new Uint8Array(value);
+  if (sliced) {
+    const whole = new Uint8Array(value.length + 4).fill(0xee);
+    whole.set(value, 2);
+    view = whole.subarray(2, 2 + value.length);
+  }
+  blobs.push({ view, bytes: value });
   return view;
 }
 
@@ -115,10 +117,10 @@ window.sqlitePage = {
   bench: () => measure(db, () => performance.now()),
   async rawBatch(statements, sliced = false) {
     if (opened === null) throw new Error('the database is not open');
-    const views: Uint8Array[] = [];
-    const batch = statements.map((s) => ({ sql: s.sql, params: s.params.map((v) => toSql(v, sliced, views)) }));
-    // The caller's buffers must still hold their bytes afterwards: nothing of theirs is transferred away.
-    const intact = () => views.every((v) => v.buffer.byteLength > 0 && v[0] !== undefined);
+    const blobs: { view: Uint8Array; bytes: number[] }[] = [];
+    const batch = statements.map((s) => ({ sql: s.sql, params: s.params.map((v) => toSql(v, sliced, blobs)) }));
+    // The caller's arrays must still hold their bytes afterwards: nothing of theirs is transferred away.
+    const intact = () => blobs.every(({ view, bytes }) => view.length === bytes.length && view.every((b, i) => b === bytes[i]));
     try {
       const results = await opened.runBatch!(batch);
       const rows = results.map((r) => ({ changes: r.changes, rows: r.rows.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, fromSql(v)]))) }));

@@ -92,10 +92,33 @@ function columnValue(value: unknown): SqlValue {
 
 type PreparedStatement = ReturnType<PoolDatabase['prepare']>;
 
+// The library's own blob binding copies byte by byte into a signed view of the heap; a copy
+// between two byte views is one block move, which a refresh of large icons notices.
+function bindBlob(statement: PreparedStatement, index: number, blob: Uint8Array): void {
+  if (sqlite3 === null || db === null) throw new Error('the database is not open');
+  const { capi, wasm } = sqlite3;
+  if (blob.byteLength === 0) {
+    db.checkRc(capi.sqlite3_bind_zeroblob(statement, index, 0));
+    return;
+  }
+  const pointer = wasm.alloc(blob.byteLength);
+  wasm.heap8u().set(blob, pointer);
+  // SQLite frees the copy when the binding is cleared or the statement finalized, failures included.
+  db.checkRc(capi.sqlite3_bind_blob(statement, index, pointer, blob.byteLength, capi.SQLITE_WASM_DEALLOC));
+}
+
+function bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
+  if (params.length > statement.parameterCount) throw new RangeError(`the statement takes ${statement.parameterCount} parameters, not ${params.length}`);
+  params.forEach((value, i) => {
+    if (value instanceof Uint8Array) bindBlob(statement, i + 1, value);
+    else statement.bind(i + 1, value);
+  });
+}
+
 function step(statement: PreparedStatement, params: readonly SqlValue[]): SqlResult {
   if (db === null) throw new Error('the database is not open');
   checkSqlParams(params);
-  if (params.length > 0) statement.bind([...params]);
+  bind(statement, params);
   const rows: SqlRow[] = [];
   // getColumnNames() throws for a statement without result columns.
   const names = Array.from({ length: statement.columnCount }, (_, i) => statement.getColumnName(i));

@@ -1,4 +1,5 @@
 import { DatabaseInUseError, type SqlDriver, type SqlResult, type SqlStatement, type SqlValue } from '../sql_driver';
+import { packBlobs } from './blob_packing';
 import { IN_USE_ERROR_NAME, type SqliteWorkerReply, type SqliteWorkerRequest, type SqliteWorkerResult } from './sqlite_worker_protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -10,19 +11,6 @@ export class SqliteWorkerError extends Error {
     super(message);
     this.name = name;
   }
-}
-
-// Pictures decoded from a host message are views into that whole message: posted as they are,
-// each would copy the whole message into the worker. A view that does not span its buffer goes
-// as a compact copy of its own bytes, which nobody else holds and so can be transferred.
-// Arrays that own their buffer are cloned, since the caller may keep using them.
-function compactParams(params: readonly SqlValue[], transfer: ArrayBuffer[]): SqlValue[] {
-  return params.map((value) => {
-    if (!(value instanceof Uint8Array) || (value.byteOffset === 0 && value.byteLength === value.buffer.byteLength)) return value;
-    const copy = value.slice();
-    transfer.push(copy.buffer);
-    return copy;
-  });
 }
 
 interface StartedWorker {
@@ -96,15 +84,15 @@ export async function openSqliteWorkerDriver(filename = 'db.sqlite'): Promise<Sq
 
   return {
     async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-      const transfer: ArrayBuffer[] = [];
-      const result = await send({ kind: 'run', sql, params: compactParams(params, transfer) }, transfer);
+      const { lists, buffer } = packBlobs([params]);
+      const result = await send({ kind: 'run', sql, params: lists[0] ?? [] }, buffer === null ? [] : [buffer]);
       if (result === null || Array.isArray(result)) throw new Error('the SQLite worker returned no result');
       return result;
     },
     async runBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-      const transfer: ArrayBuffer[] = [];
-      const compact = statements.map((s) => ({ sql: s.sql, params: compactParams(s.params, transfer) }));
-      const results = await send({ kind: 'batch', statements: compact }, transfer);
+      const { lists, buffer } = packBlobs(statements.map((s) => s.params));
+      const packed = statements.map((s, i) => ({ sql: s.sql, params: lists[i] ?? [] }));
+      const results = await send({ kind: 'batch', statements: packed }, buffer === null ? [] : [buffer]);
       if (!Array.isArray(results) || results.length !== statements.length) throw new Error('the SQLite worker returned no batch result');
       return results;
     },
