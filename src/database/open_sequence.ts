@@ -127,6 +127,10 @@ async function openSteps(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenO
 async function switchJournal(run: (sql: string) => Promise<SqlResult>): Promise<void> {
   const mode = String(firstValue(await run('PRAGMA journal_mode = WAL;'), 'PRAGMA journal_mode')).toLowerCase();
   if (mode !== 'wal') throw new JournalModeError(mode);
+  // With the write-ahead log, NORMAL syncs at checkpoints rather than at every commit: a power
+  // loss may take the last commits but never leaves the file damaged. better-sqlite3 is built
+  // with this default; the browser's build would sync every commit.
+  await run('PRAGMA synchronous = NORMAL;');
   const pageSize = integerOf(await run('PRAGMA page_size;'), 'PRAGMA page_size');
   await run(`PRAGMA wal_autocheckpoint = ${Math.max(16, Math.min(1000, Math.round(WAL_CHECKPOINT_BYTES / pageSize)))};`);
 }

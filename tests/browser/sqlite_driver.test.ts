@@ -20,6 +20,9 @@ describe('SQLite worker driver', () => {
       await window.sqlitePage.write('beta');
     });
     expect(await page.evaluate(() => window.sqlitePage.read())).toEqual([['Saved', ['Alpha', 'beta']]]);
+    // The write-ahead log syncs at checkpoints, as better-sqlite3 does, not at every commit.
+    const synchronous = await page.evaluate(() => window.sqlitePage.rawBatch([{ sql: 'PRAGMA synchronous', params: [] }]));
+    expect(synchronous.results?.[0]?.rows).toEqual([{ synchronous: 1 }]);
 
     await page.reload();
     expect(await openPage(page)).toEqual({ done: true, wasCreated: false, journalMode: 'wal' });
