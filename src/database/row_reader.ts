@@ -2,6 +2,18 @@ import type { SqlRow, SqlValue } from '../platform/sql_driver';
 import type { PictureKeys } from './picture_keys';
 import { App, Category, CategorySort, CategoryType, ListedApp } from './records';
 
+// Prefixed column names, made once: a name joined afresh for every value of every row is a
+// new string each time, which the lookup then has to hash.
+const prefixedNames = new Map<string, Map<string, string>>();
+
+function prefixed(prefix: string, column: string): string {
+  let names = prefixedNames.get(prefix);
+  if (names === undefined) prefixedNames.set(prefix, (names = new Map()));
+  let name = names.get(column);
+  if (name === undefined) names.set(column, (name = prefix + column));
+  return name;
+}
+
 /** Reads typed columns of one row, by name with an optional table prefix ("apps.name"). */
 class RowReader {
   constructor(
@@ -10,7 +22,7 @@ class RowReader {
   ) {}
 
   private value(column: string): SqlValue | undefined {
-    return this.row[this.prefix + column];
+    return this.row[this.prefix === '' ? column : prefixed(this.prefix, column)];
   }
 
   private fail(column: string, problem: string): never {

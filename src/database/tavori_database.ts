@@ -1,4 +1,4 @@
-import { DatabaseInUseError, type SqlDriverOpener, type SqlResult, type SqlStatement, type SqlValue } from '../platform/sql_driver';
+import { DatabaseInUseError, type SqlDriverOpener, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sql_driver';
 import { companionShapes, presentColumns, validateCompanion, type AppsCategoriesCompanion, type AppsCompanion, type CategoriesCompanion, type CompanionShape } from './companions';
 import { DeferredConnection } from './deferred_connection';
 import { attachedMessage, DatabaseOpenError } from './open_errors';
@@ -147,18 +147,7 @@ export class TavoriDatabase {
   /** Every category by ascending order, each with its visible applications in display order. */
   async listCategoriesWithVisibleApps(): Promise<CategoryWithApps[]> {
     const { rows } = await this.executor.run(listCategoriesSql);
-    const byId = new Map<number, { category: Category; applications: App[] }>();
-    for (const row of rows) {
-      const category = readCategory(row, 'categories.');
-      let entry = byId.get(category.id);
-      if (!entry) {
-        entry = { category, applications: [] };
-        byId.set(category.id, entry);
-      }
-      const app = readOptionalApp(row, 'apps.');
-      if (app) entry.applications.push(app);
-    }
-    return [...byId.values()].map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
+    return groupByCategory(rows, (row) => readOptionalApp(row, 'apps.'));
   }
 
   /** Every application, hidden ones included, by case-folded name. */
@@ -183,18 +172,8 @@ export class TavoriDatabase {
    */
   async listCategoryListings(): Promise<CategoryListing[]> {
     const { rows } = await this.executor.run(listCategoryListingsSql);
-    const byId = new Map<number, { category: Category; applications: ListedApp[] }>();
     const keys = this.shared.pictureKeys;
-    for (const row of rows) {
-      const category = readCategory(row, 'categories.');
-      let entry = byId.get(category.id);
-      if (!entry) {
-        entry = { category, applications: [] };
-        byId.set(category.id, entry);
-      }
-      if (row['apps.package_name'] !== null && row['apps.package_name'] !== undefined) entry.applications.push(readListedApp(row, keys, 'apps.'));
-    }
-    return [...byId.values()].map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
+    return groupByCategory(rows, (row) => (row['apps.package_name'] === null || row['apps.package_name'] === undefined ? null : readListedApp(row, keys, 'apps.')));
   }
 
   /** `listApplications` with each picture as a key instead of its bytes. */
@@ -352,6 +331,27 @@ export class TavoriDatabase {
     if (statement === null) return 0;
     return (await this.executor.run(statement.sql, statement.params)).changes;
   }
+}
+
+/**
+ * One entry per category, in the order first met, each with the applications its rows carry.
+ * Rows of one category come together: its columns are read at its first row, the others only
+ * compared by id.
+ */
+function groupByCategory<T>(rows: readonly SqlRow[], readApplication: (row: SqlRow) => T | null): { readonly category: Category; readonly applications: readonly T[] }[] {
+  const byId = new Map<number, { category: Category; applications: T[] }>();
+  let current: { category: Category; applications: T[] } | undefined;
+  for (const row of rows) {
+    const id = row['categories.id'];
+    if (current === undefined || current.category.id !== id) {
+      const category = readCategory(row, 'categories.');
+      current = byId.get(category.id);
+      if (current === undefined) byId.set(category.id, (current = { category, applications: [] }));
+    }
+    const application = readApplication(row);
+    if (application !== null) current.applications.push(application);
+  }
+  return [...byId.values()].map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
 }
 
 // Null when nothing is present: nothing to set, and an empty SET is not valid SQL.

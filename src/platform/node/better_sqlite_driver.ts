@@ -18,9 +18,11 @@ function fromColumn(value: unknown): SqlValue {
   throw new TypeError(`unsupported column value of type ${typeof value}`);
 }
 
-function toRow(raw: Record<string, unknown>): SqlRow {
+// Rows come from SQLite as arrays and are built here once: asking better-sqlite3 for objects
+// and converting each costs two objects per row, which a listing of hundreds of rows notices.
+function toRow(names: readonly string[], values: readonly unknown[]): SqlRow {
   const row: Record<string, SqlValue> = {};
-  for (const [key, value] of Object.entries(raw)) row[key] = fromColumn(value);
+  for (let i = 0; i < names.length; i++) row[names[i] as string] = fromColumn(values[i]);
   return row;
 }
 
@@ -40,7 +42,8 @@ export async function openBetterSqliteDriver(path: string): Promise<SqlDriver> {
     const statement = open().prepare(sql);
     const args = params.map(toBindable);
     if (statement.reader) {
-      const rows = (statement.safeIntegers(true).all(...args) as Record<string, unknown>[]).map(toRow);
+      const names = statement.columns().map((c) => c.name);
+      const rows = (statement.safeIntegers(true).raw(true).all(...args) as unknown[][]).map((values) => toRow(names, values));
       return { rows, changes: 0, lastInsertRowId: 0 };
     }
     const info = statement.run(...args);
