@@ -54,6 +54,8 @@ export class SimulatedHost {
   private _foreground: string | null = null;
   private readonly _listening = new Set<string>();
   private readonly _overrides = new ReplyOverrides();
+  // Calls of held methods, by "channel\nmethod", answered when released.
+  private readonly _held = new Map<string, (() => void)[]>();
   private _job: InstallJob | null = null;
   private _jobTimer: Cancel | null = null;
   private readonly _timers = new Set<Cancel>();
@@ -236,6 +238,20 @@ export class SimulatedHost {
     this._changed();
   }
 
+  /** Keeps the calls of a method unanswered until `releaseReplies`, as a busy host would. */
+  holdReplies(method: string, channel: string = METHOD_CHANNEL): void {
+    const key = `${channel}\n${method}`;
+    if (!this._held.has(key)) this._held.set(key, []);
+  }
+
+  /** Answers the held calls of a method, from the state at this moment, and stops holding it. */
+  releaseReplies(method: string, channel: string = METHOD_CHANNEL): void {
+    const key = `${channel}\n${method}`;
+    const waiting = this._held.get(key) ?? [];
+    this._held.delete(key);
+    for (const answer of waiting) answer();
+  }
+
   /** Methods answered by an override, as "channel method". */
   overriddenMethods(): string[] {
     return this._overrides.list();
@@ -395,9 +411,24 @@ export class SimulatedHost {
       this._problem(`Unexpected ${frame.kind} frame from the page`);
       return;
     }
-    const payload = this._answer(frame.channel, frame.payload);
-    this._post({ kind: 'reply', id: frame.id, payload });
-    this._changed();
+    const answer = () => {
+      const payload = this._answer(frame.channel, frame.payload);
+      this._post({ kind: 'reply', id: frame.id, payload });
+      this._changed();
+    };
+    const held = this._held.get(`${frame.channel}\n${this._methodName(frame.payload)}`);
+    if (held) held.push(answer);
+    else answer();
+  }
+
+  // The method a call names, for holding; an unreadable call is answered (and reported) at once.
+  private _methodName(payload: Uint8Array): string | null {
+    if (this._held.size === 0) return null;
+    try {
+      return decodeMethodCall(payload).method;
+    } catch {
+      return null;
+    }
   }
 
   private _answer(channel: string, payload: Uint8Array): Uint8Array | null {

@@ -45,6 +45,10 @@ export interface SimulatorApi {
   sendRawEvent(channel: string, payload: BytesInput): boolean;
   isListening(channel: string): boolean;
   overrideReply(method: string, reply: ReplyInput, options?: { channel?: string; once?: boolean }): void;
+  /** Leaves the calls of a method unanswered until `releaseReplies`. */
+  holdReplies(method: string, options?: { channel?: string }): void;
+  /** Answers the held calls of a method now, and answers later ones at once again. */
+  releaseReplies(method: string, options?: { channel?: string }): void;
   clearOverride(method: string, channel?: string): void;
   clearOverrides(): void;
   setNetworkStatus(status: NetworkStatus): void;
@@ -135,6 +139,8 @@ export function createSimulatorApi(host: SimulatedHost): SimulatorApi {
     sendRawEvent: (channel, payload) => host.sendRawEvent(channel, bytesOf(payload)),
     isListening: (channel) => host.isListening(channel),
     overrideReply: (method, reply, options) => host.overrideReply(method, replyOf(reply), options),
+    holdReplies: (method, options) => host.holdReplies(method, options?.channel),
+    releaseReplies: (method, options) => host.releaseReplies(method, options?.channel),
     clearOverride: (method, channel) => host.clearOverride(method, channel),
     clearOverrides: () => host.clearOverrides(),
     setNetworkStatus: (status) => host.setNetworkStatus({ type: status.type, ssid: status.ssid ?? null, level: status.level ?? null }),

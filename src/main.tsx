@@ -12,6 +12,7 @@ import type { VelmoraHostObject } from './platform/webview_frame';
 import { deviceLocalizations, TavoriApp } from './tavori_app';
 import { isChinese } from './gen_l10n/app_localizations';
 import { TavoriChannel } from './tavori_channel';
+import { AppsService } from './providers/apps_service';
 
 declare global {
   interface Window {
@@ -41,19 +42,6 @@ async function main(): Promise<void> {
   const messenger = new WebViewMessenger(host);
   const debugLog = hostDebugLog(messenger);
   const hostOptions = { debugLog };
-  let settingsStore: HostKeyValueStore;
-  try {
-    // The only wait before the first frame.
-    settingsStore = await HostKeyValueStore.open(messenger, hostOptions);
-  } catch (error) {
-    debugLog(`Settings could not be loaded: ${errorText(error)}`);
-    showStartupProblem(
-      inChinese()
-        ? '青柚桌面无法从电视读取设置。请重新启动电视盒子；如果问题仍然存在，请重新安装青柚桌面。'
-        : 'Velmora Home could not read its settings from the TV. Restart the TV box; if this keeps happening, reinstall Velmora Home.',
-    );
-    return;
-  }
   // The file opens at the first statement; everything issued earlier waits for it.
   const database = new TavoriDatabase(async () => {
     try {
@@ -75,6 +63,22 @@ async function main(): Promise<void> {
   });
   const channel = new TavoriChannel(messenger, hostOptions);
   const device = new HostDeviceServices(messenger, hostOptions);
+  // Made before the settings arrive: the host's catalogue call, the database's open and the
+  // settings load then all run at the same time.
+  const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog);
+  let settingsStore: HostKeyValueStore;
+  try {
+    // The only wait before the first frame.
+    settingsStore = await HostKeyValueStore.open(messenger, hostOptions);
+  } catch (error) {
+    debugLog(`Settings could not be loaded: ${errorText(error)}`);
+    showStartupProblem(
+      inChinese()
+        ? '青柚桌面无法从电视读取设置。请重新启动电视盒子；如果问题仍然存在，请重新安装青柚桌面。'
+        : 'Velmora Home could not read its settings from the TV. Restart the TV box; if this keeps happening, reinstall Velmora Home.',
+    );
+    return;
+  }
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
@@ -86,6 +90,7 @@ async function main(): Promise<void> {
         device={device}
         debugLog={debugLog}
         clock={systemClock}
+        apps={apps}
         preferredLocales={() => navigator.languages}
         onLocalesChange={(listener) => {
           window.addEventListener('languagechange', listener);

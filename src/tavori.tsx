@@ -46,7 +46,7 @@ function ClassicLayout(): ReactNode {
 function CategoryArea(): ReactNode {
   const apps = useService(AppsService);
   const zh = isChinese(useLocalizations());
-  if (!apps.initialized) {
+  if (!apps.layoutReady) {
     return (
       <div className="tavori__loading" data-testid="loading">
         <div className="tavori__spinner" role="progressbar" />

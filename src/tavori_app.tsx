@@ -18,6 +18,7 @@ import { PageStack, type PageStackHandle } from './toolkit/page_stack';
 import { ServiceScope, ServiceScopeProvider, useServiceOnce } from './toolkit/service_scope';
 import { usePopGuard } from './toolkit/use_pop_guard';
 import { LocalizationsProvider } from './views/localizations_context';
+import { PictureStore } from './views/picture_store';
 import './views/theme.css';
 
 /** The objects start-up prepares before any view exists. */
@@ -32,6 +33,11 @@ export interface TavoriAppProps {
   readonly preferredLocales: () => readonly string[];
   /** Subscribes to changes of the preferred locales; returns the unsubscribe. */
   readonly onLocalesChange: (listener: () => void) => () => void;
+  /**
+   * The catalogue, when start-up made it before the first render so that the host, the
+   * database and the settings all start at once; otherwise it is made on first use.
+   */
+  readonly apps?: AppsService;
 }
 
 /** The catalogue for the device's preferred locales right now, obtained without any view. */
@@ -46,8 +52,12 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
   // The catalogue keeps the language of its creation until the process restarts.
   scope.register(
     AppsService,
-    () => new AppsService(props.channel, props.database, deviceLocalizations(props.preferredLocales()), props.debugLog),
+    () => props.apps ?? new AppsService(props.channel, props.database, deviceLocalizations(props.preferredLocales()), props.debugLog),
   );
+  scope.register(PictureStore, (services) => {
+    const apps = services.get(AppsService);
+    return new PictureStore((keys) => apps.readPictures(keys), { clock: props.clock, debugLog: props.debugLog });
+  });
   return scope;
 }
 

@@ -285,8 +285,17 @@ export class ListedApp extends RecordBase implements ListedAppFields {
   }
 
   protected entries(): FieldEntries {
+    return Object.entries(this.fields());
+  }
+
+  private fields(): ListedAppFields {
     const { packageName, name, version, banner, icon, hidden, sideloaded } = this;
-    return Object.entries({ packageName, name, version, banner, icon, hidden, sideloaded });
+    return { packageName, name, version, banner, icon, hidden, sideloaded };
+  }
+
+  /** A copy with the given fields replaced. */
+  copyWith(changes: Partial<ListedAppFields>): ListedApp {
+    return new ListedApp({ ...this.fields(), ...changes });
   }
 }
 

@@ -1,6 +1,6 @@
 import { isChinese, type AppLocalizations } from '../gen_l10n/app_localizations';
 import type { AppsCompanion } from '../database/companions';
-import { CategoryType, type App, type Category, type CategorySort, type CategoryWithApps } from '../database/records';
+import { CategoryType, type Category, type CategoryListing, type CategorySort, type ListedApp, type PictureKey } from '../database/records';
 import type { TavoriDatabase } from '../database/tavori_database';
 import type { DebugLog } from '../platform/device';
 import type { WireValue } from '../platform/wire_format';
@@ -48,7 +48,7 @@ export interface RefreshFailure {
 
 interface CategoryEntry {
   readonly category: Category;
-  readonly applications: App[];
+  readonly applications: ListedApp[];
 }
 
 /**
@@ -58,14 +58,15 @@ interface CategoryEntry {
  */
 export class AppsService extends Observable {
   private _initialized = false;
-  private _applications: readonly App[] = Object.freeze([]);
+  private _applications: readonly ListedApp[] = Object.freeze([]);
   private _categories: CategoryEntry[] = [];
-  private _snapshot: readonly CategoryWithApps[] | null = null;
+  private _snapshot: readonly CategoryListing[] | null = null;
   // Package events each wait for the database; chaining them keeps arrival order.
   private _events: Promise<void> = Promise.resolve();
   private _refreshFailure: RefreshFailure | null = null;
   // Until the synchronisation with the host has succeeded once, each package event tries it again.
   private _synchronised = false;
+  private _storedLayoutShown = false;
 
   /** Settles when start-up has ended; it always ends initialised (a failure goes to the debug log). */
   readonly started: Promise<void>;
@@ -85,13 +86,26 @@ export class AppsService extends Observable {
     return this._initialized;
   }
 
+  /**
+   * True once the lists are worth showing: the stored layout, read while the host is still
+   * asked for its applications, or else the result of start-up. Never goes back.
+   */
+  get layoutReady(): boolean {
+    return this._initialized || this._storedLayoutShown;
+  }
+
+  /** The bytes of the pictures these keys name; keys gone out of date are left out. */
+  readPictures(keys: readonly PictureKey[]): Promise<Map<PictureKey, Uint8Array>> {
+    return this._database.readPictures(keys);
+  }
+
   /** The last refresh with the host, when it failed; null once one has succeeded. */
   get refreshFailure(): RefreshFailure | null {
     return this._refreshFailure;
   }
 
   /** Every category in display order with its visible applications; read-only. */
-  get categoriesWithApps(): readonly CategoryWithApps[] {
+  get categoriesWithApps(): readonly CategoryListing[] {
     // Kept until the next change so that a view reading it twice sees the same value.
     this._snapshot ??= Object.freeze(
       this._categories.map((entry) =>
@@ -102,7 +116,7 @@ export class AppsService extends Observable {
   }
 
   /** Every stored application, hidden ones included, in lower-cased name order; read-only. */
-  get applications(): readonly App[] {
+  get applications(): readonly ListedApp[] {
     return this._applications;
   }
 
@@ -167,7 +181,7 @@ export class AppsService extends Observable {
 
   /** Appends an application at the end of a category's manual order. */
   async addToCategory(
-    application: App,
+    application: ListedApp,
     category: Category,
     { shouldNotifyListeners = true }: NotifyOption = {},
   ): Promise<void> {
@@ -176,7 +190,7 @@ export class AppsService extends Observable {
   }
 
   /** Takes an application out of a category. */
-  async removeFromCategory(application: App, category: Category): Promise<void> {
+  async removeFromCategory(application: ListedApp, category: Category): Promise<void> {
     await this._database.deleteAppCategory(category.id, application.packageName);
     await this._reloadCategoriesAndNotify();
   }
@@ -198,12 +212,12 @@ export class AppsService extends Observable {
   }
 
   /** Hides an application everywhere; its links stay. */
-  async hideApplication(application: App): Promise<void> {
+  async hideApplication(application: ListedApp): Promise<void> {
     await this._setHidden(application, true);
   }
 
   /** Shows a hidden application again. */
-  async unHideApplication(application: App): Promise<void> {
+  async unHideApplication(application: ListedApp): Promise<void> {
     await this._setHidden(application, false);
   }
 
@@ -226,7 +240,7 @@ export class AppsService extends Observable {
     const favorites = this._firstNamed(name);
     if (favorites === undefined) return;
     const existing = new Set(favorites.applications.map((app) => app.packageName));
-    const collected: App[] = [];
+    const collected: ListedApp[] = [];
     const seen = new Set<string>();
     for (const entry of this._categories) {
       if (entry === favorites) continue;
@@ -244,17 +258,17 @@ export class AppsService extends Observable {
   // Host actions
 
   /** Starts an application. */
-  launchApp(application: App): Promise<void> {
+  launchApp(application: ListedApp): Promise<void> {
     return this._channel.launchApp(application.packageName);
   }
 
   /** Starts the system's uninstall dialog; the removal itself arrives as a package event. */
-  uninstallApp(application: App): Promise<void> {
+  uninstallApp(application: ListedApp): Promise<void> {
     return this._channel.uninstallApp(application.packageName);
   }
 
   /** Opens the system page of an application. */
-  openAppInfo(application: App): Promise<void> {
+  openAppInfo(application: ListedApp): Promise<void> {
     return this._channel.openAppInfo(application.packageName);
   }
 
@@ -286,7 +300,11 @@ export class AppsService extends Observable {
   // Start-up and package events
 
   private async _init(): Promise<void> {
-    if (!(await this._synchronise('App catalogue start-up failed: '))) await this._reloadStored();
+    // Asked at once, so the host answers while the database opens and the stored layout shows.
+    const reply = this._channel.getApplications();
+    reply.catch(() => undefined);
+    await this._showStoredLayout();
+    if (!(await this._synchronise('App catalogue start-up failed: ', reply))) await this._reloadStored();
     this._channel.addAppsChangedListener((event) => this._onPackageEvent(event));
     this._initialized = true;
     this.notifyListeners();
@@ -296,12 +314,12 @@ export class AppsService extends Observable {
    * Brings the database in line with the host and makes or translates the default categories.
    * A failure is logged and kept for the home screen's notice; it changes nothing stored.
    */
-  private async _synchronise(logPrefix: string): Promise<boolean> {
+  private async _synchronise(logPrefix: string, reply?: Promise<readonly HostApplication[]>): Promise<boolean> {
     try {
       // A file that never held an application nor a category is as new as a created one: when
       // the first start failed before anything was stored, the next start still makes the defaults.
       const neverFilled = await this._database.isEmpty();
-      await this._refreshState();
+      await this._refreshState(reply ?? this._channel.getApplications());
       if (this._database.wasCreated || neverFilled) await this._initDefaultCategories();
       else await this._translateDefaultCategories();
       this._synchronised = true;
@@ -311,6 +329,20 @@ export class AppsService extends Observable {
       this._report(logPrefix, error);
       this._refreshFailure = { message: errorText(error) };
       return false;
+    }
+  }
+
+  // A later start shows what the database holds while the host answers; the refresh's lists
+  // then replace it, card for card. A first start has nothing to show and keeps its loading state.
+  private async _showStoredLayout(): Promise<void> {
+    try {
+      if ((await this._database.isEmpty()) || this._database.wasCreated) return;
+      await this._reloadCategories();
+      await this._reloadApplications();
+      this._storedLayoutShown = true;
+      this.notifyListeners();
+    } catch {
+      // The refresh that follows meets the same fault and reports it.
     }
   }
 
@@ -324,12 +356,12 @@ export class AppsService extends Observable {
     }
   }
 
-  private async _refreshState(): Promise<void> {
+  private async _refreshState(reply: Promise<readonly HostApplication[]>): Promise<void> {
     // Everything the host says is gathered first: no transaction stays open while it answers.
     // Only the names matter here: reading the pictures too would cost most of the start.
     const stored = this._database.listApplicationPackageNames();
     stored.catch(() => undefined);
-    const reported = _firstOfEachPackage(await this._channel.getApplications(), (packageName) =>
+    const reported = _firstOfEachPackage(await reply, (packageName) =>
       this._debugLog?.(`getApplications: "${packageName}" is listed more than once; the first entry is kept`),
     );
     const rows = reported.map(_buildAppCompanion);
@@ -370,7 +402,7 @@ export class AppsService extends Observable {
   private async _fillDefaultCategory(
     tx: TavoriDatabase,
     name: string,
-    apps: readonly App[],
+    apps: readonly ListedApp[],
     type: CategoryType | null,
   ): Promise<void> {
     if (apps.length === 0) return;
@@ -453,7 +485,7 @@ export class AppsService extends Observable {
     await this._reloadCategories(db);
   }
 
-  private async _addToCategory(db: TavoriDatabase, application: App, category: Category): Promise<void> {
+  private async _addToCategory(db: TavoriDatabase, application: ListedApp, category: Category): Promise<void> {
     const order = (await db.nextAppCategoryOrder(category.id)) ?? 0;
     await db.insertAppsCategories([{ categoryId: category.id, appPackageName: application.packageName, order }]);
     await this._reloadCategories(db);
@@ -461,7 +493,7 @@ export class AppsService extends Observable {
 
   // The same links and orders as adding one application after another, without re-reading
   // every category (pictures included) after each one.
-  private async _appendToCategory(db: TavoriDatabase, category: Category, apps: readonly App[]): Promise<void> {
+  private async _appendToCategory(db: TavoriDatabase, category: Category, apps: readonly ListedApp[]): Promise<void> {
     if (apps.length === 0) return;
     const first = (await db.nextAppCategoryOrder(category.id)) ?? 0;
     await db.insertAppsCategories(
@@ -469,7 +501,7 @@ export class AppsService extends Observable {
     );
   }
 
-  private async _setHidden(application: App, hidden: boolean): Promise<void> {
+  private async _setHidden(application: ListedApp, hidden: boolean): Promise<void> {
     await this._database.updateApp(application.packageName, { hidden });
     await this._reloadCategories();
     await this._reloadApplications();
@@ -477,13 +509,13 @@ export class AppsService extends Observable {
   }
 
   private async _reloadCategories(db: TavoriDatabase = this._database): Promise<void> {
-    const list = await db.listCategoriesWithVisibleApps();
+    const list = await db.listCategoryListings();
     this._categories = list.map((entry) => ({ category: entry.category, applications: [...entry.applications] }));
     this._snapshot = null;
   }
 
   private async _reloadApplications(): Promise<void> {
-    this._applications = Object.freeze([...(await this._database.listApplications())]);
+    this._applications = Object.freeze([...(await this._database.listApplicationListings())]);
   }
 
   private async _reloadCategoriesAndNotify(): Promise<void> {

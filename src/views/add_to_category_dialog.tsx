@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import type { App } from '../database/records';
+import type { ListedApp } from '../database/records';
 import { isChinese } from '../gen_l10n/app_localizations';
 import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
@@ -10,7 +10,7 @@ import { useLocalizations } from './localizations_context';
 import './simple_dialog.css';
 
 export interface AddToCategoryDialogProps {
-  readonly application: App;
+  readonly application: ListedApp;
   readonly onClose: () => void;
 }
 

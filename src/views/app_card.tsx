@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
-import type { App, Category } from '../database/records';
+import type { ListedApp, Category } from '../database/records';
 import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
@@ -25,7 +25,7 @@ import './app_card.css';
 export interface AppCardProps {
   /** Absent where the card stands outside any category. */
   readonly category?: Category | null;
-  readonly application: App;
+  readonly application: ListedApp;
   readonly autofocus?: boolean;
   /** Called for each arrow in move mode. */
   readonly onMove?: (direction: TraversalDirection) => void;
@@ -125,7 +125,7 @@ export function AppCard(props: AppCardProps): ReactNode {
 }
 
 interface CardFaceProps {
-  readonly application: App;
+  readonly application: ListedApp;
   readonly autofocus: boolean;
   readonly moving: boolean;
   readonly pulse: boolean;
@@ -220,7 +220,7 @@ function activateFrom(node: FocusNode, ripple: () => void): void {
   if (result instanceof Promise) result.catch((error: unknown) => node.manager.reportError(error));
 }
 
-function CardContent({ application }: { application: App }): ReactNode {
+function CardContent({ application }: { application: ListedApp }): ReactNode {
   const box = useRef<HTMLDivElement | null>(null);
   const near = useNearViewport(box);
   const banner = usePicture(near ? application.banner : null);

@@ -1,4 +1,4 @@
-import { CategorySort, type App, type Category } from '../database/records';
+import { CategorySort, type ListedApp, type Category } from '../database/records';
 import type { IconName } from './icons';
 
 /** What pressing one button of the information panel does. */
@@ -15,7 +15,7 @@ export interface InfoPanelButton {
 /** The panel's buttons in order: category actions first, then the system actions. */
 export function infoPanelButtons(
   category: Category | null,
-  application: App,
+  application: ListedApp,
   zh: boolean,
 ): { readonly categoryActions: readonly InfoPanelButton[]; readonly systemActions: readonly InfoPanelButton[] } {
   const button = (action: InfoPanelAction, icon: IconName, en: string, cn: string): InfoPanelButton => ({

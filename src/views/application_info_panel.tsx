@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import type { App, Category } from '../database/records';
+import type { ListedApp, Category } from '../database/records';
 import { isChinese } from '../gen_l10n/app_localizations';
 import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
@@ -24,7 +24,7 @@ export type ApplicationInfoPanelResult = (typeof ApplicationInfoPanelResult)[key
 export interface ApplicationInfoPanelProps {
   /** The category the card stands in; null from the settings page or a card outside categories. */
   readonly category: Category | null;
-  readonly application: App;
+  readonly application: ListedApp;
   readonly onClose: (result?: ApplicationInfoPanelResult) => void;
 }
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
-import type { App, Category } from '../database/records';
+import type { ListedApp, Category } from '../database/records';
 import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
@@ -15,7 +15,7 @@ import './category.css';
 
 export interface AppsGridProps {
   readonly category: Category;
-  readonly applications: readonly App[];
+  readonly applications: readonly ListedApp[];
 }
 
 const gap = 16;
@@ -62,7 +62,7 @@ export function AppsGrid({ category, applications }: AppsGridProps): ReactNode {
 
 interface GridCellProps {
   readonly category: Category;
-  readonly application: App;
+  readonly application: ListedApp;
   readonly index: number;
   readonly count: number;
   readonly columns: number;

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
-import type { App, Category } from '../database/records';
+import type { ListedApp, Category } from '../database/records';
 import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
@@ -14,7 +14,7 @@ import './category.css';
 
 export interface CategoryRowProps {
   readonly category: Category;
-  readonly applications: readonly App[];
+  readonly applications: readonly ListedApp[];
   /** The order of all categories: when it changes, the row takes its scroll position back. */
   readonly order?: string;
 }
@@ -108,7 +108,7 @@ export function CategoryRow({ category, applications, order }: CategoryRowProps)
 
 interface RowSlotProps {
   readonly category: Category;
-  readonly application: App;
+  readonly application: ListedApp;
   readonly index: number;
   readonly count: number;
   readonly width: number;

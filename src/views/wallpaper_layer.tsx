@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { gradientCss, greatWhalePaint, type GradientPaint } from './gradient_css';
-import { usePicture } from './use_picture';
+import { useBytesUrl } from './use_picture';
 import './wallpaper_layer.css';
 
 export interface WallpaperLayerProps {
@@ -21,7 +21,7 @@ function useScreenSize(): { width: number; height: number } {
 
 /** The background of the home screen: the picture scaled to cover, or the gradient. */
 export function WallpaperLayer({ picture = null, gradient = greatWhalePaint }: WallpaperLayerProps): ReactNode {
-  const url = usePicture(picture);
+  const url = useBytesUrl(picture);
   const { width, height } = useScreenSize();
   if (url !== null) {
     return (

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { App, Category, CategorySort, CategoryType } from '../../../src/database/records';
+import { Category, CategorySort, CategoryType, ListedApp } from '../../../src/database/records';
 import { infoPanelButtons } from '../../../src/views/application_info_buttons';
 
-const app = new App({ packageName: 'org.example.tv', name: 'Example', version: '1.0', banner: null, icon: null, hidden: false, sideloaded: false });
+const app = new ListedApp({ packageName: 'org.example.tv', name: 'Example', version: '1.0', banner: null, icon: null, hidden: false, sideloaded: false });
 const games = new Category({ id: 3, name: 'Games', sort: CategorySort.manual, type: CategoryType.row, rowHeight: 110, columnsCount: 6, order: 0 });
 
-function actions(category: Category | null, application: App): string[] {
+function actions(category: Category | null, application: ListedApp): string[] {
   const { categoryActions, systemActions } = infoPanelButtons(category, application, false);
   return [...categoryActions, ...systemActions].map((button) => button.action);
 }

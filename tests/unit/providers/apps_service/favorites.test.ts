@@ -22,7 +22,10 @@ async function startWith(categories: [string, string[]][]) {
     const id = await seeding.insertCategory({ name, order: index });
     await seeding.insertAppsCategories(members.map((p, order) => ({ categoryId: id, appPackageName: p, order })));
   }
-  return startService(host(), folder.openDatabase());
+  const started = await startService(host(), folder.openDatabase());
+  // Counted from the end of start-up: what the operation under test announced.
+  const atStart = started.notifications();
+  return { ...started, notifications: () => started.notifications() - atStart };
 }
 
 // Twelve distinct visible applications; p02 sits in two categories and p13 is hidden.
@@ -58,7 +61,7 @@ describe('seedFavorites', () => {
     await service.seedFavorites('Favorites', limit);
 
     expect(shown(service)[0]).toEqual(['Favorites', expected]);
-    expect(notifications()).toBe(2);
+    expect(notifications()).toBe(1);
     const links = folder.query(
       'SELECT "app_package_name" AS p, "order" AS o FROM "apps_categories" WHERE "category_id" = ? ORDER BY "order"',
       service.categoriesWithApps[0]!.category.id,
@@ -70,7 +73,7 @@ describe('seedFavorites', () => {
     const { service, notifications } = await startWith(others);
     const before = folder.query('SELECT * FROM "apps_categories"');
     await service.seedFavorites('Favorites', 9);
-    expect(notifications()).toBe(1);
+    expect(notifications()).toBe(0);
     expect(folder.query('SELECT * FROM "apps_categories"')).toEqual(before);
   });
 });
@@ -90,7 +93,7 @@ describe('ensureFavoritesCategory', () => {
     await service.ensureFavoritesCategory('Favorites');
     await service.ensureFavoritesCategory('Favorites');
 
-    expect(notifications()).toBe(2);
+    expect(notifications()).toBe(1);
     expect(shown(service)).toEqual([['Favorites', []], ...others.map(([n, m]) => [n, m.filter((p) => p !== 'p13')])]);
     const { category } = service.categoriesWithApps[0]!;
     expect([category.order, category.type]).toEqual([0, CategoryType.grid]);

@@ -38,7 +38,8 @@ describe('catalogue over the simulated host', () => {
       version: '(unknown)',
       sideloaded: true,
     });
-    expect(service.applications[0]!.icon).toEqual(new Uint8Array([1, 2, 3]));
+    const icon = service.applications[0]!.icon!;
+    expect((await service.readPictures([icon])).get(icon)).toEqual(new Uint8Array([1, 2, 3]));
 
     let done = nextNotification(service);
     host.addApp(simApp('tv.games', 'Games'));

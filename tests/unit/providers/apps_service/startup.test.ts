@@ -90,7 +90,8 @@ describe('translation of the default names', () => {
     await first.service.addCategory('Games');
 
     const chinese = await startService(host, folder.openDatabase(), 'zh');
-    expect(chinese.notifications()).toBe(1);
+    // The stored layout, then the end of start-up.
+    expect(chinese.notifications()).toBe(2);
     expect(chinese.service.categoriesWithApps.map((e) => e.category.name)).toEqual([
       'Games',
       'TV Applications ',
@@ -178,22 +179,34 @@ describe('synchronisation with the host', () => {
     expect(host.calls.map(([method]) => method)).toEqual(['getApplications', 'addAppsChangedListener']);
   });
 
-  it('over a stored catalogue, reads the pictures once per list and only after the refresh has committed', async () => {
+  it('over a stored catalogue, shows the stored layout while the host answers, then the refresh, never reading a picture', async () => {
     const host = new FakeHost([...tv, ...side]);
     await startService(host, folder.openDatabase());
-    host.apps = [...tv, hostApp('tv.new', 'new')];
+    let answer: (apps: readonly HostApplication[]) => void = () => {};
+    host.getApplicationsReply = new Promise((resolve) => (answer = resolve));
     const recorder = recordingDriver(folder.dbPath);
     const database = new TavoriDatabase(recorder.opener);
     try {
-      const { service } = await startService(host, database);
-      expect(shown(service)).toEqual([
+      const start = startWithoutWaiting(host, database);
+      await nextNotification(start.service);
+      expect([start.service.layoutReady, start.service.initialized]).toEqual([true, false]);
+      expect(shown(start.service)).toEqual([
+        ['Non-TV Applications', ['side.a', 'side.b']],
+        ['TV Applications', ['tv.alpha', 'tv.mid', 'tv.zeta']],
+      ]);
+      expect(recorder.statements.some((sql) => sql.startsWith('BEGIN'))).toBe(false);
+
+      answer([...tv, hostApp('tv.new', 'new')]);
+      await start.started;
+      expect(start.service.initialized).toBe(true);
+      expect(shown(start.service)).toEqual([
         ['Non-TV Applications', []],
         ['TV Applications', ['tv.alpha', 'tv.mid', 'tv.zeta']],
       ]);
-      expect(service.applications.map((app) => app.packageName)).toEqual(['tv.alpha', 'tv.mid', 'tv.new', 'tv.zeta']);
-      const withPictures = recorder.statements.filter((sql) => sql.startsWith('SELECT * FROM "apps"') || sql.includes('"apps"."icon"'));
-      expect(withPictures).toHaveLength(2);
-      expect(recorder.statements.indexOf(withPictures[0]!)).toBeGreaterThan(recorder.statements.indexOf('COMMIT;'));
+      expect(start.service.applications.map((app) => app.packageName)).toEqual(['tv.alpha', 'tv.mid', 'tv.new', 'tv.zeta']);
+      // The lists carry keys; picture bytes are read only for the cards a screen builds.
+      const readsPictures = recorder.statements.filter((sql) => sql.startsWith('SELECT') && (sql.startsWith('SELECT * FROM "apps"') || /"(icon|banner)" (AS|FROM)|"(icon|banner)", /.test(sql)));
+      expect(readsPictures).toEqual([]);
     } finally {
       await database.close();
     }
@@ -243,7 +256,8 @@ describe('failed start-up refresh', () => {
     await folder.closeAll();
 
     expect(service.initialized).toBe(true);
-    expect(notifications()).toBe(1);
+    // The stored layout while the host was asked, then the end of start-up.
+    expect(notifications()).toBe(2);
     expect(host.subscribed).toBe(true);
     expect(shown(service)).toEqual(before.shown);
     expect(service.applications.map((app) => [app.packageName, app.name, app.hidden])).toEqual([
