@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { build, preview } from 'vite';
 import { measure, type DatabaseFigures } from '../database_workload';
-import { printTable } from '../table';
+import { median, printTable } from '../table';
 import { TavoriDatabase } from '../../src/database/tavori_database';
 import { openBetterSqliteDriver } from '../../src/platform/node/better_sqlite_driver';
 import { launchBrowser, launchOnDiskContext } from '../../tools/screenshot_browser';
@@ -86,25 +86,47 @@ async function inMemory(url: string): Promise<DatabaseFigures> {
 const ms = (value: number) => value.toFixed(2);
 const failed = (error: unknown) => `failed: ${error instanceof Error ? error.message : String(error)}`;
 
+// Each refresh is one sample per round; the rounds alternate the three places so a change in
+// the machine's load falls on all of them alike.
+const ROUNDS = 3;
+
+function combine(rounds: readonly (DatabaseFigures | string)[]): DatabaseFigures | string {
+  const failure = rounds.find((r) => typeof r === 'string');
+  if (failure !== undefined) return failure;
+  const all = rounds as readonly DatabaseFigures[];
+  const of = (pick: (f: DatabaseFigures) => number) => median(all.map(pick));
+  return {
+    refreshEmptyMs: of((f) => f.refreshEmptyMs),
+    refreshFullMs: of((f) => f.refreshFullMs),
+    refreshUnchangedMs: of((f) => f.refreshUnchangedMs),
+    listing: { medianMs: of((f) => f.listing.medianMs), p95Ms: of((f) => f.listing.p95Ms), runs: of((f) => f.listing.runs) },
+    listingWithPictures: { medianMs: of((f) => f.listingWithPictures.medianMs), p95Ms: of((f) => f.listingWithPictures.p95Ms), runs: of((f) => f.listingWithPictures.runs) },
+  };
+}
+
 export default {
-  title: 'Database: start-up refresh and category listing (500 apps, 20 KB icons, 20 categories)',
+  title: `Database: start-up refresh and category listing (500 apps, 20 KB icons, 20 categories; median of ${ROUNDS} rounds)`,
   async run(): Promise<void> {
-    const node = await inNode();
     const page = await servePage();
-    const worker: Record<'disk' | 'memory', DatabaseFigures | string> = { disk: '', memory: '' };
+    const rounds: Record<'node' | 'disk' | 'memory', (DatabaseFigures | string)[]> = { node: [], disk: [], memory: [] };
     try {
-      worker.disk = await onDisk(page.url).catch(failed);
-      worker.memory = await inMemory(page.url).catch(failed);
+      for (let round = 0; round < ROUNDS; round++) {
+        rounds.node.push(await inNode());
+        rounds.disk.push(await onDisk(page.url).catch(failed));
+        rounds.memory.push(await inMemory(page.url).catch(failed));
+      }
     } finally {
       await page.close();
     }
+    const node = combine(rounds.node) as DatabaseFigures;
+    const worker = { disk: combine(rounds.disk), memory: combine(rounds.memory) };
 
     const figures = (where: string, f: DatabaseFigures | string) =>
       typeof f === 'string'
         ? [where, f, '', '', '', '', '', '', '']
         : [where, ms(f.refreshEmptyMs), ms(f.refreshFullMs), ms(f.refreshUnchangedMs), ms(f.listing.medianMs), ms(f.listing.p95Ms), ms(f.listingWithPictures.medianMs), ms(f.listingWithPictures.p95Ms), f.listing.runs];
     printTable(
-      ['where', 'refresh into empty (ms)', 'refresh into full (ms)', 'refresh, nothing changed (ms)', 'listing median (ms)', 'listing p95 (ms)', 'listing with pictures median (ms)', 'listing with pictures p95 (ms)', 'runs'],
+      ['where', 'refresh into empty (ms)', 'refresh into full (ms)', 'refresh, nothing changed (ms)', 'listing median (ms)', 'listing p95 (ms)', 'listing with pictures median (ms)', 'listing with pictures p95 (ms)', 'listings per round'],
       [figures('Node, better-sqlite3', node), figures('Chromium worker, opfs-sahpool, on-disk profile', worker.disk), figures('Chromium worker, opfs-sahpool, in-memory profile (not judged)', worker.memory)],
     );
 
