@@ -46,22 +46,23 @@ function prefixedColumns(table: TableDefinition): string {
 }
 
 // The apps columns without the picture bytes: only whether each picture is there.
-const listedAppColumns = (prefix: string): string =>
-  [
-    ...appsTable.columns.filter((c) => c.column !== 'banner' && c.column !== 'icon').map((c) => `"apps".${quote(c.column)} AS ${quote(prefix + c.column)}`),
-    // length() reads a blob's size without loading its bytes.
-    `length("apps"."banner") AS ${quote(`${prefix}banner_length`)}`,
-    `length("apps"."icon") AS ${quote(`${prefix}icon_length`)}`,
-  ].join(', ');
+const listedAppColumns = [
+  ...appsTable.columns.filter((c) => c.column !== 'banner' && c.column !== 'icon').map((c) => `"apps".${quote(c.column)}`),
+  // length() reads a blob's size without loading its bytes.
+  'length("apps"."banner") AS "banner_length"',
+  'length("apps"."icon") AS "icon_length"',
+].join(', ');
 
-const categoriesFromClause =
-  'FROM "categories" ' +
-  'LEFT OUTER JOIN "apps_categories" ON "apps_categories"."category_id" = "categories"."id" ' +
-  'LEFT OUTER JOIN "apps" ON "apps"."package_name" = "apps_categories"."app_package_name" AND "apps"."hidden" = 0 ' +
-  'ORDER BY "categories"."order" ASC, ' +
+// The categories once each, then their visible members in display order: a category's columns
+// are not repeated on every one of its applications' rows.
+const listCategoryRowsSql = 'SELECT * FROM "categories" ORDER BY "order" ASC;';
+const listCategoryMembersSql =
+  `SELECT "apps_categories"."category_id" AS "category_id", ${listedAppColumns} ` +
+  'FROM "apps_categories" ' +
+  'JOIN "categories" ON "categories"."id" = "apps_categories"."category_id" ' +
+  'JOIN "apps" ON "apps"."package_name" = "apps_categories"."app_package_name" AND "apps"."hidden" = 0 ' +
+  'ORDER BY "categories"."order" ASC, "categories"."id" ASC, ' +
   'CASE "categories"."sort" WHEN 0 THEN "apps_categories"."order" WHEN 1 THEN LOWER("apps"."name") END ASC;';
-
-const listCategoryListingsSql = `SELECT ${prefixedColumns(categoriesTable)}, ${listedAppColumns('apps.')} ${categoriesFromClause}`;
 
 // Package names per picture read: well under SQLite's limit on parameters.
 const picturesPerRead = 500;
@@ -182,24 +183,25 @@ export class TavoriDatabase {
    * `readPictures` reads for the keys a screen shows.
    */
   async listCategoryListings(): Promise<CategoryListing[]> {
-    const { rows } = await this.executor.run(listCategoryListingsSql);
-    const byId = new Map<number, { category: Category; applications: ListedApp[] }>();
+    const [categories, members] = await this.executor.runBatch([
+      { sql: listCategoryRowsSql, params: [] },
+      { sql: listCategoryMembersSql, params: [] },
+    ]);
+    const byId = new Map<number, ListedApp[]>();
+    const listed = categories!.rows.map((row) => {
+      const applications: ListedApp[] = [];
+      const category = readCategory(row);
+      byId.set(category.id, applications);
+      return { category, applications };
+    });
     const keys = this.shared.pictureKeys;
-    for (const row of rows) {
-      const category = readCategory(row, 'categories.');
-      let entry = byId.get(category.id);
-      if (!entry) {
-        entry = { category, applications: [] };
-        byId.set(category.id, entry);
-      }
-      if (row['apps.package_name'] !== null && row['apps.package_name'] !== undefined) entry.applications.push(readListedApp(row, keys, 'apps.'));
-    }
-    return [...byId.values()].map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
+    for (const row of members!.rows) byId.get(row.category_id as number)?.push(readListedApp(row, keys));
+    return listed.map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
   }
 
   /** `listApplications` with each picture as a key instead of its bytes. */
   async listApplicationListings(): Promise<ListedApp[]> {
-    const { rows } = await this.executor.run(`SELECT ${listedAppColumns('')} FROM "apps" ORDER BY LOWER("name") ASC;`);
+    const { rows } = await this.executor.run(`SELECT ${listedAppColumns} FROM "apps" ORDER BY LOWER("name") ASC;`);
     return rows.map((row) => readListedApp(row, this.shared.pictureKeys));
   }
 

@@ -18,10 +18,14 @@ function fromColumn(value: unknown): SqlValue {
   throw new TypeError(`unsupported column value of type ${typeof value}`);
 }
 
-function toRow(raw: Record<string, unknown>): SqlRow {
-  const row: Record<string, SqlValue> = {};
-  for (const [key, value] of Object.entries(raw)) row[key] = fromColumn(value);
-  return row;
+// Rows come as arrays and are named here, once per column: much cheaper than the library's
+// objects, which are then walked again to convert their values.
+function toRows(values: unknown[][], names: readonly string[]): SqlRow[] {
+  return values.map((columns) => {
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]!] = fromColumn(columns[i]);
+    return row;
+  });
 }
 
 function rowId(value: number | bigint): number {
@@ -40,7 +44,8 @@ export async function openBetterSqliteDriver(path: string): Promise<SqlDriver> {
     const statement = open().prepare(sql);
     const args = params.map(toBindable);
     if (statement.reader) {
-      const rows = (statement.safeIntegers(true).all(...args) as Record<string, unknown>[]).map(toRow);
+      const names = statement.columns().map((column) => column.name);
+      const rows = toRows(statement.safeIntegers(true).raw(true).all(...args) as unknown[][], names);
       return { rows, changes: 0, lastInsertRowId: 0 };
     }
     const info = statement.run(...args);
