@@ -1,3 +1,5 @@
+// First, so SQLite's worker starts loading before React and the rest of the launcher run.
+import { moveSqliteWorkerFileAside, openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
 import { createRoot } from 'react-dom/client';
 import { TavoriDatabase } from './database/tavori_database';
 import { keepUnusableFileAside } from './database/unusable_file';
@@ -6,7 +8,6 @@ import { errorText } from './platform/errors';
 import { DatabaseInUseError } from './platform/sql_driver';
 import { HostDeviceServices, hostDebugLog } from './platform/web/host_device_services';
 import { HostKeyValueStore } from './platform/web/host_key_value_store';
-import { moveSqliteWorkerFileAside, openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
 import { WebViewMessenger } from './platform/web/webview_messenger';
 import type { VelmoraHostObject } from './platform/webview_frame';
 import { deviceLocalizations, TavoriApp } from './tavori_app';

@@ -1,4 +1,4 @@
-import { DatabaseInUseError, type SqlDriverOpener, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sql_driver';
+import { DatabaseInUseError, type SqlDriverOpener, type SqlResult, type SqlStatement, type SqlValue } from '../platform/sql_driver';
 import { companionShapes, presentColumns, validateCompanion, type AppsCategoriesCompanion, type AppsCompanion, type CategoriesCompanion, type CompanionShape } from './companions';
 import { DeferredConnection } from './deferred_connection';
 import { attachedMessage, DatabaseOpenError } from './open_errors';
@@ -46,22 +46,23 @@ function prefixedColumns(table: TableDefinition): string {
 }
 
 // The apps columns without the picture bytes: only whether each picture is there.
-const listedAppColumns = (prefix: string): string =>
-  [
-    ...appsTable.columns.filter((c) => c.column !== 'banner' && c.column !== 'icon').map((c) => `"apps".${quote(c.column)} AS ${quote(prefix + c.column)}`),
-    // length() reads a blob's size without loading its bytes.
-    `length("apps"."banner") AS ${quote(`${prefix}banner_length`)}`,
-    `length("apps"."icon") AS ${quote(`${prefix}icon_length`)}`,
-  ].join(', ');
+const listedAppColumns = [
+  ...appsTable.columns.filter((c) => c.column !== 'banner' && c.column !== 'icon').map((c) => `"apps".${quote(c.column)}`),
+  // length() reads a blob's size without loading its bytes.
+  'length("apps"."banner") AS "banner_length"',
+  'length("apps"."icon") AS "icon_length"',
+].join(', ');
 
-const categoriesFromClause =
-  'FROM "categories" ' +
-  'LEFT OUTER JOIN "apps_categories" ON "apps_categories"."category_id" = "categories"."id" ' +
-  'LEFT OUTER JOIN "apps" ON "apps"."package_name" = "apps_categories"."app_package_name" AND "apps"."hidden" = 0 ' +
-  'ORDER BY "categories"."order" ASC, ' +
+// The categories once each, then their visible members in display order: a category's columns
+// are not repeated on every one of its applications' rows.
+const listCategoryRowsSql = 'SELECT * FROM "categories" ORDER BY "order" ASC;';
+const listCategoryMembersSql =
+  `SELECT "apps_categories"."category_id" AS "category_id", ${listedAppColumns} ` +
+  'FROM "apps_categories" ' +
+  'JOIN "categories" ON "categories"."id" = "apps_categories"."category_id" ' +
+  'JOIN "apps" ON "apps"."package_name" = "apps_categories"."app_package_name" AND "apps"."hidden" = 0 ' +
+  'ORDER BY "categories"."order" ASC, "categories"."id" ASC, ' +
   'CASE "categories"."sort" WHEN 0 THEN "apps_categories"."order" WHEN 1 THEN LOWER("apps"."name") END ASC;';
-
-const listCategoryListingsSql = `SELECT ${prefixedColumns(categoriesTable)}, ${listedAppColumns('apps.')} ${categoriesFromClause}`;
 
 // Package names per picture read: well under SQLite's limit on parameters.
 const picturesPerRead = 500;
@@ -147,7 +148,19 @@ export class TavoriDatabase {
   /** Every category by ascending order, each with its visible applications in display order. */
   async listCategoriesWithVisibleApps(): Promise<CategoryWithApps[]> {
     const { rows } = await this.executor.run(listCategoriesSql);
-    return groupByCategory(rows, (row) => readOptionalApp(row, 'apps.'));
+    const byId = new Map<number, { category: Category; applications: App[] }>();
+    let current: { category: Category; applications: App[] } | undefined;
+    for (const row of rows) {
+      // A category's rows come together: its columns are read at the first, then only its id compared.
+      if (current === undefined || current.category.id !== row['categories.id']) {
+        const category = readCategory(row, 'categories.');
+        current = byId.get(category.id);
+        if (current === undefined) byId.set(category.id, (current = { category, applications: [] }));
+      }
+      const app = readOptionalApp(row, 'apps.');
+      if (app) current.applications.push(app);
+    }
+    return [...byId.values()].map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
   }
 
   /** Every application, hidden ones included, by case-folded name. */
@@ -171,14 +184,25 @@ export class TavoriDatabase {
    * `readPictures` reads for the keys a screen shows.
    */
   async listCategoryListings(): Promise<CategoryListing[]> {
-    const { rows } = await this.executor.run(listCategoryListingsSql);
+    const [categories, members] = await this.executor.runBatch([
+      { sql: listCategoryRowsSql, params: [] },
+      { sql: listCategoryMembersSql, params: [] },
+    ]);
+    const byId = new Map<number, ListedApp[]>();
+    const listed = categories!.rows.map((row) => {
+      const applications: ListedApp[] = [];
+      const category = readCategory(row);
+      byId.set(category.id, applications);
+      return { category, applications };
+    });
     const keys = this.shared.pictureKeys;
-    return groupByCategory(rows, (row) => (row['apps.package_name'] === null || row['apps.package_name'] === undefined ? null : readListedApp(row, keys, 'apps.')));
+    for (const row of members!.rows) byId.get(row.category_id as number)?.push(readListedApp(row, keys));
+    return listed.map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
   }
 
   /** `listApplications` with each picture as a key instead of its bytes. */
   async listApplicationListings(): Promise<ListedApp[]> {
-    const { rows } = await this.executor.run(`SELECT ${listedAppColumns('')} FROM "apps" ORDER BY LOWER("name") ASC;`);
+    const { rows } = await this.executor.run(`SELECT ${listedAppColumns} FROM "apps" ORDER BY LOWER("name") ASC;`);
     return rows.map((row) => readListedApp(row, this.shared.pictureKeys));
   }
 
@@ -331,27 +355,6 @@ export class TavoriDatabase {
     if (statement === null) return 0;
     return (await this.executor.run(statement.sql, statement.params)).changes;
   }
-}
-
-/**
- * One entry per category, in the order first met, each with the applications its rows carry.
- * Rows of one category come together: its columns are read at its first row, the others only
- * compared by id.
- */
-function groupByCategory<T>(rows: readonly SqlRow[], readApplication: (row: SqlRow) => T | null): { readonly category: Category; readonly applications: readonly T[] }[] {
-  const byId = new Map<number, { category: Category; applications: T[] }>();
-  let current: { category: Category; applications: T[] } | undefined;
-  for (const row of rows) {
-    const id = row['categories.id'];
-    if (current === undefined || current.category.id !== id) {
-      const category = readCategory(row, 'categories.');
-      current = byId.get(category.id);
-      if (current === undefined) byId.set(category.id, (current = { category, applications: [] }));
-    }
-    const application = readApplication(row);
-    if (application !== null) current.applications.push(application);
-  }
-  return [...byId.values()].map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
 }
 
 // Null when nothing is present: nothing to set, and an empty SET is not valid SQL.

@@ -4,7 +4,6 @@
 // Marks: "host-ready" once the host exists, "catalogue-ready" when the categories replace the
 // loading state, "focused-frame" after the first painted frame
 // with a focused card. window.benchLatencies: key-down to painted focus change, per arrow.
-import { decode } from '@msgpack/msgpack';
 import { CategoryType } from '../../src/database/records';
 import { TavoriDatabase } from '../../src/database/tavori_database';
 import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
@@ -12,7 +11,8 @@ import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_dri
 import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
 import { AppsService } from '../../src/providers/apps_service';
 import { TavoriChannel } from '../../src/tavori_channel';
-import { SimulatedHost, type SimApp } from '../../host-sim/simulated_host';
+import type { VelmoraHostObject } from '../../src/platform/webview_frame';
+import { startBenchHost } from './bench_host';
 
 declare global {
   interface Window {
@@ -27,9 +27,9 @@ function afterPaint(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-async function setUp(host: SimulatedHost): Promise<void> {
+async function setUp(host: VelmoraHostObject): Promise<void> {
   const database = new TavoriDatabase(() => openSqliteWorkerDriver('db.sqlite'));
-  const apps = new AppsService(new TavoriChannel(new WebViewMessenger(host.hostObject)), database, lookupAppLocalizations('en'));
+  const apps = new AppsService(new TavoriChannel(new WebViewMessenger(host)), database, lookupAppLocalizations('en'));
   await apps.started;
   for (const { category } of apps.categoriesWithApps) await database.deleteCategory(category.id);
   const packages = apps.applications.map((app) => app.packageName);
@@ -68,10 +68,10 @@ function watchFocus(): void {
   );
 }
 
-const bytes = new Uint8Array(await (await fetch('/bench-apps.bin')).arrayBuffer());
-const apps = decode(bytes) as SimApp[];
-const host = new SimulatedHost({ storage: window.localStorage, apps });
-window.VelmoraHost = host.hostObject;
+// The host object is there before the launcher runs, as the WebView injects it; the host
+// itself works on its own thread and answers getApplications once it has read the catalogue.
+const host = startBenchHost('/bench-apps.bin');
+window.VelmoraHost = host;
 performance.mark('host-ready');
 if (new URLSearchParams(location.search).get('setup') === '1') {
   await setUp(host);

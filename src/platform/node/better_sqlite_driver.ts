@@ -18,12 +18,14 @@ function fromColumn(value: unknown): SqlValue {
   throw new TypeError(`unsupported column value of type ${typeof value}`);
 }
 
-// Rows come from SQLite as arrays and are built here once: asking better-sqlite3 for objects
-// and converting each costs two objects per row, which a listing of hundreds of rows notices.
-function toRow(names: readonly string[], values: readonly unknown[]): SqlRow {
-  const row: Record<string, SqlValue> = {};
-  for (let i = 0; i < names.length; i++) row[names[i] as string] = fromColumn(values[i]);
-  return row;
+// Rows come as arrays and are named here, once per column: much cheaper than the library's
+// objects, which are then walked again to convert their values.
+function toRows(values: unknown[][], names: readonly string[]): SqlRow[] {
+  return values.map((columns) => {
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]!] = fromColumn(columns[i]);
+    return row;
+  });
 }
 
 function rowId(value: number | bigint): number {
@@ -42,8 +44,8 @@ export async function openBetterSqliteDriver(path: string): Promise<SqlDriver> {
     const statement = open().prepare(sql);
     const args = params.map(toBindable);
     if (statement.reader) {
-      const names = statement.columns().map((c) => c.name);
-      const rows = (statement.safeIntegers(true).raw(true).all(...args) as unknown[][]).map((values) => toRow(names, values));
+      const names = statement.columns().map((column) => column.name);
+      const rows = toRows(statement.safeIntegers(true).raw(true).all(...args) as unknown[][], names);
       return { rows, changes: 0, lastInsertRowId: 0 };
     }
     const info = statement.run(...args);

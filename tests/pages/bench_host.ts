@@ -1,0 +1,22 @@
+// window.VelmoraHost for the benches: the page end of the host in bench_host_worker.ts.
+import type { VelmoraHostObject } from '../../src/platform/webview_frame';
+import type { ToBenchHost } from './bench_host_worker';
+
+/** Starts the host thread and hands it the catalogue at `catalogueUrl` (MessagePack) once fetched. */
+export function startBenchHost(catalogueUrl: string): VelmoraHostObject {
+  const worker = new Worker(new URL('./bench_host_worker.ts', import.meta.url), { type: 'module' });
+  const send = (message: ToBenchHost, transfer: ArrayBuffer[]) => worker.postMessage(message, transfer);
+  const hostObject: VelmoraHostObject = {
+    onmessage: null,
+    postMessage: (data) => {
+      // Copied, as the WebView's postMessage does, so the page may reuse its buffer.
+      const frame = ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice().buffer : data.slice(0);
+      send({ frame }, [frame]);
+    },
+  };
+  worker.onmessage = ({ data }: MessageEvent<ArrayBuffer>) => hostObject.onmessage?.({ data });
+  void fetch(catalogueUrl)
+    .then((response) => response.arrayBuffer())
+    .then((catalogue) => send({ catalogue }, [catalogue]));
+  return hostObject;
+}
