@@ -6,6 +6,7 @@ import { baseUrl, browserPerFile } from './harness';
 
 interface SimulatorView {
   apps(): Array<{ packageName: string; name: string; banner: string | null }>;
+  changeApp(packageName: string, change: { name: string; banner: null }): boolean;
   calls(): Array<{ method: string }>;
   foregroundApp(): string | null;
 }
@@ -85,7 +86,12 @@ describe('leaving the launcher on the TV', () => {
   it('covers the screen, and a restart reloads only the screen, on the same host', async () => {
     const page = await openPage('/simulator.html');
     const screen = await screenOf(page);
-    await page.evaluate(() => (window as unknown as { simulator: { addApp(app: { packageName: string; name: string }): boolean } }).simulator.addApp({ packageName: 'com.example.kept', name: 'Kept App' }));
+    // A change the host keeps: a shown app renamed (and without banner, so the name shows) once
+    // the launcher listens for it.
+    await screen.waitForSelector('.app-card[data-focused="true"]');
+    const kept = await focusedPackage(screen);
+    expect(await page.evaluate((p) => simulator.changeApp(p!, { name: 'Kept Name', banner: null }), kept)).toBe(true);
+    await screen.getByText('Kept Name').waitFor();
     const exit = Array.from(new Uint8Array(encodeFrame({ kind: 'request', id: 1_000_000, channel: 'velmora/platform', payload: encodeMethodCall('device.exit', null) })));
     await screen.evaluate((bytes) => (window as unknown as { VelmoraHost: { postMessage(data: ArrayBuffer): void } }).VelmoraHost.postMessage(new Uint8Array(bytes).buffer), exit);
     const overlay = screen.getByTestId('exit-overlay');
@@ -96,9 +102,9 @@ describe('leaving the launcher on the TV', () => {
 
     await Promise.all([page.waitForEvent('framenavigated', (frame) => frame === screen), overlay.getByRole('button').click()]);
     const restarted = await screenOf(page);
-    await restarted.locator('.app-card[data-package="com.example.kept"]').waitFor();
+    await restarted.locator(`.app-card[data-package="${kept}"]`).getByText('Kept Name').waitFor();
     expect(await restarted.getByTestId('exit-overlay').count()).toBe(0);
-    expect(await page.evaluate(() => simulator.apps().some((a) => a.packageName === 'com.example.kept'))).toBe(true);
+    expect(await page.evaluate((p) => simulator.apps().find((a) => a.packageName === p)?.name, kept)).toBe('Kept Name');
   });
 });
 
