@@ -1,6 +1,7 @@
 import { weatherHosts, weatherReplyMaxBytes, weatherRequestTimeoutMs, type WeatherHosts } from './config';
 import type { Clock } from './platform/clock';
 import type { HttpClient, HttpResponse } from './platform/http_client';
+import { errorText } from './platform/errors';
 import { decodeUtf8 } from './platform/utf8';
 import { WeatherException, type CurrentWeather, type DailyForecast, type WeatherLocation } from './weather_records';
 import { isJsonObject, readCurrentWeather, readDailyForecast, readGeocodeMatch, readIpLocation, type JsonObject } from './weather_reply';
@@ -97,7 +98,8 @@ export class WeatherApi {
         },
         (error: unknown) => {
           timer.cancel();
-          reject(error instanceof Error ? error : new Error(String(error)));
+          // The client's own text ("terminated", "fetch failed") says nothing of what was asked.
+          reject(new Error(`weather request failed (${errorText(error)}): ${url}`, { cause: error }));
         },
       );
     });

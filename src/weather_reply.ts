@@ -15,7 +15,8 @@ function shapeError(what: string, expected: string, value: unknown): TypeError {
 }
 
 function finiteNumber(what: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw shapeError(what, 'a number', value);
+  if (typeof value !== 'number') throw shapeError(what, 'a number', value);
+  if (!Number.isFinite(value)) throw new TypeError(`weather reply: ${what} is ${value}, not a finite number`);
   return value;
 }
 
