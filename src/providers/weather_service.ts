@@ -70,14 +70,7 @@ export class WeatherService extends Observable {
     const settings = this._settings;
     if (!settings || this._busy || this._released) return;
     if (!settings.weatherEnabled) {
-      this._currentWeather = null;
-      this._city = null;
-      try {
-        await settings.setDreamWeatherText(null);
-      } catch (error) {
-        this._debugLog(`Weather refresh failed: ${errorText(error)}`);
-      }
-      this.notifyListeners();
+      await this._clearReading(settings);
       return;
     }
     this._busy = true;
@@ -91,8 +84,12 @@ export class WeatherService extends Observable {
         ({ latitude, longitude, name: city } = place);
       }
       const reading = await this._api.current(latitude, longitude);
-      // Switched off while the reading was on its way: it must not come back.
-      if (!settings.weatherEnabled || this._released) return;
+      if (this._released) return;
+      // Switched off while the reading was on its way; that refresh returned at the busy flag.
+      if (!settings.weatherEnabled) {
+        await this._clearReading(settings);
+        return;
+      }
       await settings.setDreamWeatherText(weatherLine(this._catalogue, reading, city));
       this._currentWeather = reading;
       this._city = city;
@@ -137,6 +134,17 @@ export class WeatherService extends Observable {
     this._released = true;
     this._timer.cancel();
     super.dispose();
+  }
+
+  private async _clearReading(settings: SettingsService): Promise<void> {
+    this._currentWeather = null;
+    this._city = null;
+    try {
+      await settings.setDreamWeatherText(null);
+    } catch (error) {
+      this._debugLog(`Weather refresh failed: ${errorText(error)}`);
+    }
+    this.notifyListeners();
   }
 
   private _requireSettings(): SettingsService {
