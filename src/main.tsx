@@ -4,6 +4,7 @@ import { keepUnusableFileAside } from './database/unusable_file';
 import { systemClock } from './platform/clock';
 import { errorText } from './platform/errors';
 import { DatabaseInUseError } from './platform/sql_driver';
+import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { HostDeviceServices, hostDebugLog } from './platform/web/host_device_services';
 import { HostKeyValueStore } from './platform/web/host_key_value_store';
 import { moveSqliteWorkerFileAside, openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
@@ -12,6 +13,7 @@ import type { VelmoraHostObject } from './platform/webview_frame';
 import { deviceLocalizations, TavoriApp } from './tavori_app';
 import { isChinese } from './gen_l10n/app_localizations';
 import { TavoriChannel } from './tavori_channel';
+import { WeatherApi } from './weather_api';
 
 declare global {
   interface Window {
@@ -73,6 +75,7 @@ async function main(): Promise<void> {
     // A damaged file or another program's is kept aside and the home screen starts on a fresh one.
     onUnusableFile: keepUnusableFileAside({ fileName: 'db.sqlite', moveFile: moveSqliteWorkerFileAside, debugLog, now: () => new Date() }),
   });
+  const weatherApi = new WeatherApi(new FetchHttpClient(), systemClock);
   const channel = new TavoriChannel(messenger, hostOptions);
   const device = new HostDeviceServices(messenger, hostOptions);
 
@@ -86,6 +89,7 @@ async function main(): Promise<void> {
         device={device}
         debugLog={debugLog}
         clock={systemClock}
+        weatherApi={weatherApi}
         preferredLocales={() => navigator.languages}
         onLocalesChange={(listener) => {
           window.addEventListener('languagechange', listener);

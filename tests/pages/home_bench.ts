@@ -12,6 +12,7 @@ import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_dri
 import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
 import { AppsService } from '../../src/providers/apps_service';
 import { TavoriChannel } from '../../src/tavori_channel';
+import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { SimulatedHost, type SimApp } from '../../host-sim/simulated_host';
 
 declare global {
@@ -72,6 +73,7 @@ const bytes = new Uint8Array(await (await fetch('/bench-apps.bin')).arrayBuffer(
 const apps = decode(bytes) as SimApp[];
 const host = new SimulatedHost({ storage: window.localStorage, apps });
 window.VelmoraHost = host.hostObject;
+answerWeatherInPage(window);
 performance.mark('host-ready');
 if (new URLSearchParams(location.search).get('setup') === '1') {
   await setUp(host);
