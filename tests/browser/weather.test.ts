@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile, errorsOf, installClock, newLauncherContext } from './harness';
+import { browserPerFile, errorsOf, installClock, newLauncherContext, pauseClock } from './harness';
 
 const browser = browserPerFile();
 
@@ -70,6 +70,19 @@ describe('the weather reading in the app bar', () => {
       'https://api.open-meteo.com/v1/forecast?latitude=39.9042&longitude=116.4074&current_weather=true&timezone=auto',
     ]);
     expect(errorsOf(page)).toEqual([]);
+  });
+
+  it('shows the next reading half an hour later, from the stored place', async () => {
+    const replies: Replies = {};
+    const { page, requests } = await open({ replies });
+    await expect(widget(page).textContent()).resolves.toBe('24° Partly cloudy · 北京');
+    await pauseClock(page);
+    replies.current = JSON.stringify({ current_weather: { temperature: -0.6, weathercode: 71 } });
+    // A jump, not a run: the request's 15-second limit starts at the tick and must not pass with it.
+    await page.clock.fastForward(1800 * 1000);
+    await expect.poll(() => widget(page).textContent()).toBe('-1° Snow · 北京');
+    expect(requests.filter((url) => url.includes('/json/'))).toHaveLength(1);
+    expect(requests.filter((url) => url.includes('current_weather=true'))).toHaveLength(2);
   });
 
   it('is not shown, and nothing is asked, while weather is switched off', async () => {
