@@ -1,5 +1,6 @@
 // Canned answers of the weather services, so the launcher in the simulator shows weather on a
 // machine without internet. The page's fetch is wrapped: requests to these hosts never leave it.
+import type { WeatherAnswer } from './host_config';
 
 /** The hosts the launcher's weather client asks; a unit test holds them equal to src/config.ts. */
 export const simulatedWeatherHosts: readonly string[] = ['api.open-meteo.com', 'geocoding-api.open-meteo.com', 'ip-api.com'];
@@ -83,13 +84,17 @@ interface FetchingWindow {
   fetch: typeof fetch;
 }
 
-/** Answers the weather services' requests of this page from the canned replies. */
-export function answerWeatherInPage(target: FetchingWindow): void {
+/** Answers the weather services' requests of this page as `answer` says at the time of each request. */
+export function answerWeatherInPage(target: FetchingWindow, answer: () => WeatherAnswer): void {
   const passOn = target.fetch.bind(target);
   target.fetch = (input, init) => {
     const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const reply = simulatedWeatherReply(address, new Date());
     if (!reply) return passOn(input, init);
-    return Promise.resolve(new Response(reply.body, { status: reply.status, headers: { 'Content-Type': 'application/json; charset=utf-8' } }));
+    const mode = answer();
+    // As fetch fails without a network.
+    if (mode === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+    const { status, body } = mode === 'failing' ? { status: 503, body: '{"error":true,"reason":"Service unavailable"}' } : reply;
+    return Promise.resolve(new Response(body, { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } }));
   };
 }

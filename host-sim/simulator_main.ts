@@ -30,7 +30,7 @@ export function startSimulator(): 'launcher' | 'tv' {
   const cannedWeather = params.get('weather') !== 'network';
   const tv = tvAround(window);
   if (tv) {
-    if (cannedWeather) answerWeatherInPage(window);
+    if (cannedWeather) answerWeatherInPage(window, () => tv.host.config().weather);
     startTvScreen(tv);
     return 'launcher';
   }
@@ -45,7 +45,7 @@ export function startSimulator(): 'launcher' | 'tv' {
   }
   // The bare screen, for tests and the bench: the launcher fills the window.
   Object.assign(window, { VelmoraHost: host.hostObject });
-  if (cannedWeather) answerWeatherInPage(window);
+  if (cannedWeather) answerWeatherInPage(window, () => host.config().weather);
   if (languages) controlScreenLanguages(window, languages);
   showExitOverlayOnExit(host);
   return 'launcher';

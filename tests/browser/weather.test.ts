@@ -6,6 +6,8 @@ import { browserPerFile, errorsOf, installClock, newLauncherContext, pauseClock 
 
 const browser = browserPerFile();
 
+declare const simulator: { setWeatherAnswer(answer: 'canned' | 'offline' | 'failing'): void };
+
 const fixture = (name: string) => readFileSync(resolve(import.meta.dirname, '../unit/weather_fixtures', name), 'utf8');
 
 interface Replies {
@@ -145,6 +147,17 @@ describe('the forecast dialog', () => {
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="forecast-dialog"][data-state="failed"]').waitFor();
     expect(requests.filter((url) => url.includes('daily=')).length).toBe(2);
+  });
+
+  it('in the simulator set to fail shows the failure text and keeps the reading', async () => {
+    const { page, requests } = await open({ query: 'panel=0' });
+    await focusWeather(page);
+    const line = await widget(page).textContent();
+    await page.evaluate(() => simulator.setWeatherAnswer('failing'));
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="forecast-dialog"][data-state="failed"]').waitFor();
+    await expect(widget(page).textContent()).resolves.toBe(line);
+    expect(requests).toEqual([]);
   });
 
   it('opened again within half an hour shows the days it already has without a request', async () => {

@@ -73,7 +73,7 @@ const bytes = new Uint8Array(await (await fetch('/bench-apps.bin')).arrayBuffer(
 const apps = decode(bytes) as SimApp[];
 const host = new SimulatedHost({ storage: window.localStorage, apps });
 window.VelmoraHost = host.hostObject;
-answerWeatherInPage(window);
+answerWeatherInPage(window, () => host.config().weather);
 performance.mark('host-ready');
 if (new URLSearchParams(location.search).get('setup') === '1') {
   await setUp(host);

@@ -39,7 +39,7 @@ declare global {
 
 async function start(): Promise<void> {
   const host = new SimulatedHost({ storage: new MemoryStorage() });
-  answerWeatherInPage(window);
+  answerWeatherInPage(window, () => host.config().weather);
   const messenger = new WebViewMessenger(host.hostObject);
   const settingsStore = await HostKeyValueStore.open(messenger);
   const scope = createServiceScope({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { simulatedWeatherHosts, simulatedWeatherReply } from '../../../host-sim/sim_weather';
+import type { WeatherAnswer } from '../../../host-sim/host_config';
+import { answerWeatherInPage, simulatedWeatherHosts, simulatedWeatherReply } from '../../../host-sim/sim_weather';
 import { weatherHosts } from '../../../src/config';
 import type { HttpClient } from '../../../src/platform/http_client';
 import { systemClock } from '../../../src/platform/clock';
@@ -40,5 +41,36 @@ describe('the simulator weather', () => {
   it('leaves every other address alone', () => {
     expect(simulatedWeatherReply('http://127.0.0.1:5173/simulator.html', now)).toBeNull();
     expect(simulatedWeatherReply('not an address', now)).toBeNull();
+  });
+});
+
+describe('the wrapped fetch of the simulator page', () => {
+  const passedOn: string[] = [];
+  let mode: WeatherAnswer = 'canned';
+  const page = {
+    fetch: (async (input: string | URL | Request) => {
+      passedOn.push(String(input));
+      return new Response('page');
+    }) as typeof fetch,
+  };
+  answerWeatherInPage(page, () => mode);
+  const ip = 'http://ip-api.com/json/?lang=zh-CN&fields=status,city,lat,lon';
+
+  it.each<[WeatherAnswer, number | 'rejects']>([
+    ['canned', 200],
+    ['failing', 503],
+    ['offline', 'rejects'],
+  ])('answers the weather hosts as set: %s', async (answer, outcome) => {
+    mode = answer;
+    const reply = page.fetch(ip);
+    if (outcome === 'rejects') await expect(reply).rejects.toBeInstanceOf(TypeError);
+    else await expect(reply.then((response) => response.status)).resolves.toBe(outcome);
+    expect(passedOn).toEqual([]);
+  });
+
+  it('passes every other request on', async () => {
+    mode = 'offline';
+    await expect(page.fetch('/bench-apps.bin').then((response) => response.text())).resolves.toBe('page');
+    expect(passedOn).toEqual(['/bench-apps.bin']);
   });
 });
