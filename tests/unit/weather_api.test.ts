@@ -8,14 +8,15 @@ import { badReplies, fixture, json, WeatherServer } from './weather_server';
 const server = new WeatherServer();
 let base = '';
 let api: WeatherApi;
+// A short limit only where the limit is what is tested; a 10 MB body on a busy machine needs longer.
+let quickApi: WeatherApi;
 
 beforeAll(async () => {
   base = await server.start();
   // Each service on its own prefix, so an address shows which host it went to.
-  api = new WeatherApi(new NodeHttpClient(), systemClock, {
-    hosts: { forecast: `${base}/meteo`, geocoding: `${base}/geo`, ipLocation: `${base}/ip` },
-    timeoutMs: 300,
-  });
+  const hosts = { forecast: `${base}/meteo`, geocoding: `${base}/geo`, ipLocation: `${base}/ip` };
+  api = new WeatherApi(new NodeHttpClient(), systemClock, { hosts, timeoutMs: 15_000 });
+  quickApi = new WeatherApi(new NodeHttpClient(), systemClock, { hosts, timeoutMs: 300 });
 });
 afterAll(() => server.stop());
 beforeEach(() => {
@@ -151,7 +152,7 @@ describe('WeatherApi against replies that are not usable', () => {
     ['HTTP 503', /^HTTP 503 for http:\/\/127\.0\.0\.1:\d+\/meteo\/v1\/forecast\?latitude=1\.0&longitude=2\.0&current_weather=true&timezone=auto$/, true],
   ])('a reply that is %s fails with a clear error', async (name, message, isWeatherException) => {
     server.reply = badReplies[name]!;
-    const failure = await api.current(1, 2).catch((error: unknown) => error);
+    const failure = await (name === 'slow' ? quickApi : api).current(1, 2).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure instanceof WeatherException).toBe(isWeatherException);
     expect((failure as Error).message).toMatch(message);
