@@ -18,6 +18,11 @@ export interface UninstallBehaviour {
   readonly delayMs: number;
 }
 
+/** How the page's weather requests are answered: canned replies, no network, or an error status. */
+export type WeatherAnswer = 'canned' | 'offline' | 'failing';
+
+export const WEATHER_ANSWERS: readonly WeatherAnswer[] = ['canned', 'offline', 'failing'];
+
 /** Everything a person or a test can set about the host's answers. */
 export interface HostConfig {
   readonly network: NetworkStatus;
@@ -30,6 +35,7 @@ export interface HostConfig {
   readonly pickedImage: Uint8Array | null;
   readonly install: InstallBehaviour;
   readonly uninstall: UninstallBehaviour;
+  readonly weather: WeatherAnswer;
 }
 
 export interface InstallJobState {
@@ -49,4 +55,5 @@ export const DEFAULT_CONFIG: HostConfig = {
   pickedImage: null,
   install: { accept: true, outcome: { result: 'done' }, manual: false, downloadTickMs: 300, installMs: 1500 },
   uninstall: { confirm: true, delayMs: 800 },
+  weather: 'canned',
 };

@@ -1,5 +1,6 @@
 import { generatedPictures } from './catalogue';
 import { button, checkbox, el, row, section, select, textInput } from './dom';
+import type { WeatherAnswer } from './host_config';
 import type { SimulatedHost } from './simulated_host';
 
 type Tri = 'true' | 'false' | 'null';
@@ -40,6 +41,7 @@ export function controlsSection(host: SimulatedHost, release: () => void): { roo
   const launcher = checkbox('default launcher', config().isDefaultLauncher, (v) => host.setDefaultLauncher(v));
   const contentPicker = checkbox('content picker', config().contentPickerAvailable, (v) => host.setContentPickerAvailable(v));
   const liveTv = select(TRI, triOf(config().openLiveTvReply), (v) => apply(() => host.setOpenLiveTvReply(fromTri(v))));
+  const weather = select<WeatherAnswer>([['canned', 'canned replies'], ['offline', 'no network'], ['failing', 'HTTP 503']], config().weather, (v) => apply(() => host.setWeatherAnswer(v)));
   const confirmUninstall = checkbox('user confirms uninstall', config().uninstall.confirm, (v) => host.configure({ uninstall: { confirm: v } }));
 
   const pickerState = el('span', { className: 'vsim-dim' });
@@ -71,6 +73,7 @@ export function controlsSection(host: SimulatedHost, release: () => void): { roo
     el('div', { className: 'vsim-subhead', text: 'Answers' }),
     el('div', { className: 'vsim-wrap' }, [launcher.root, contentPicker.root, confirmUninstall.root]),
     row('openLiveTv', liveTv),
+    row('Weather', weather),
     row('Picker', el('div', { className: 'vsim-wrap' }, [
       button('Sample', () => host.setPickedImage(generatedPictures('sample.picture', 'Sample').banner), 'A drawn 16:9 picture'),
       button('Cancel (null)', () => host.setPickedImage(null)),
@@ -100,6 +103,7 @@ export function controlsSection(host: SimulatedHost, release: () => void): { roo
       sync(installed, triOf(c.phoneRemote.installed));
       sync(url, c.phoneRemote.url ?? '');
       sync(liveTv, triOf(c.openLiveTvReply));
+      sync(weather, c.weather);
       sync(outcome, c.install.outcome.result);
       launcher.input.checked = c.isDefaultLauncher;
       contentPicker.input.checked = c.contentPickerAvailable;

@@ -15,7 +15,7 @@ import {
   type RecordedCall,
   type SentEvent,
 } from './host_types';
-import { DEFAULT_CONFIG, type HostConfig, type InstallBehaviour, type InstallJobState, type UninstallBehaviour } from './host_config';
+import { DEFAULT_CONFIG, type HostConfig, type InstallBehaviour, type InstallJobState, type UninstallBehaviour, type WeatherAnswer } from './host_config';
 import { ReplyOverrides } from './reply_overrides';
 import { InstallJob, type InstallEvent, type InstallRequest } from './install_job';
 import type { SimApp } from './sim_app';
@@ -293,6 +293,11 @@ export class SimulatedHost {
 
   setPickedImage(pickedImage: Uint8Array | null): void {
     this.configure({ pickedImage });
+  }
+
+  /** How the page around the launcher answers its weather requests. */
+  setWeatherAnswer(weather: WeatherAnswer): void {
+    this.configure({ weather });
   }
 
   // ---- installs ------------------------------------------------------------------------

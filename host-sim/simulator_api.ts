@@ -1,5 +1,5 @@
 import { generatedPictures } from './catalogue';
-import type { HostConfig, InstallBehaviour, UninstallBehaviour } from './host_config';
+import { WEATHER_ANSWERS, type HostConfig, type InstallBehaviour, type UninstallBehaviour, type WeatherAnswer } from './host_config';
 import type { HostReply, NetworkStatus, PhoneRemoteStatus } from './host_types';
 import type { InstallEvent } from './install_job';
 import { bytesOf, fromJson, toBase64, toJson, type BytesInput, type JsonValue } from './json_values';
@@ -57,6 +57,8 @@ export interface SimulatorApi {
   setContentPickerAvailable(value: boolean): void;
   setOpenLiveTvReply(value: unknown): void;
   setPickedImage(image: BytesInput | null): void;
+  /** "canned" replies, "offline" (the request fails as without network) or "failing" (HTTP 503). */
+  setWeatherAnswer(answer: WeatherAnswer): void;
   setPackageInfo(info: HostConfig['packageInfo']): void;
   setOsVersion(text: string): void;
   setInstallBehaviour(change: Partial<InstallBehaviour>): void;
@@ -149,6 +151,10 @@ export function createSimulatorApi(host: SimulatedHost): SimulatorApi {
     setContentPickerAvailable: (value) => host.setContentPickerAvailable(value),
     setOpenLiveTvReply: (value) => host.setOpenLiveTvReply(fromJson(value)),
     setPickedImage: (image) => host.setPickedImage(image === null ? null : bytesOf(image)),
+    setWeatherAnswer: (answer) => {
+      if (!WEATHER_ANSWERS.includes(answer)) throw new Error(`setWeatherAnswer takes one of ${WEATHER_ANSWERS.join(', ')}, not ${String(answer)}`);
+      host.setWeatherAnswer(answer);
+    },
     setPackageInfo: (packageInfo) => host.configure({ packageInfo }),
     setOsVersion: (osVersion) => host.configure({ osVersion }),
     setInstallBehaviour: (install) => host.configure({ install }),

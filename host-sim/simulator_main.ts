@@ -2,6 +2,7 @@
 import { MemoryStorage, type HostStorage } from './host_storage';
 import { controlScreenLanguages } from './screen_languages';
 import { showExitOverlayOnExit } from './exit_overlay';
+import { answerWeatherInPage } from './sim_weather';
 import { SimulatedHost } from './simulated_host';
 import { createSimulatorApi } from './simulator_api';
 import { languagesOf, tvAround } from './tv_link';
@@ -24,12 +25,15 @@ function pageStorage(): { settings: HostStorage; local: Storage | null } {
  * that is ready; "tv": this page is the television around a framed screen and runs no launcher.
  */
 export function startSimulator(): 'launcher' | 'tv' {
+  const params = new URLSearchParams(location.search);
+  // "weather=network" lets the requests go out, for tests that answer them themselves.
+  const cannedWeather = params.get('weather') !== 'network';
   const tv = tvAround(window);
   if (tv) {
+    if (cannedWeather) answerWeatherInPage(window, () => tv.host.config().weather);
     startTvScreen(tv);
     return 'launcher';
   }
-  const params = new URLSearchParams(location.search);
   const storage = pageStorage();
   const host = new SimulatedHost({ storage: storage.settings });
   const api = createSimulatorApi(host);
@@ -41,6 +45,7 @@ export function startSimulator(): 'launcher' | 'tv' {
   }
   // The bare screen, for tests and the bench: the launcher fills the window.
   Object.assign(window, { VelmoraHost: host.hostObject });
+  if (cannedWeather) answerWeatherInPage(window, () => host.config().weather);
   if (languages) controlScreenLanguages(window, languages);
   showExitOverlayOnExit(host);
   return 'launcher';

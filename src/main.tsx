@@ -6,6 +6,7 @@ import { keepUnusableFileAside } from './database/unusable_file';
 import { systemClock } from './platform/clock';
 import { errorText } from './platform/errors';
 import { DatabaseInUseError } from './platform/sql_driver';
+import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { HostDeviceServices, hostDebugLog } from './platform/web/host_device_services';
 import { HostKeyValueStore } from './platform/web/host_key_value_store';
 import { WebViewMessenger } from './platform/web/webview_messenger';
@@ -14,6 +15,7 @@ import { deviceLocalizations, TavoriApp } from './tavori_app';
 import { isChinese } from './gen_l10n/app_localizations';
 import { TavoriChannel } from './tavori_channel';
 import { AppsService } from './providers/apps_service';
+import { WeatherApi } from './weather_api';
 
 declare global {
   interface Window {
@@ -62,6 +64,7 @@ async function main(): Promise<void> {
     // A damaged file or another program's is kept aside and the home screen starts on a fresh one.
     onUnusableFile: keepUnusableFileAside({ fileName: 'db.sqlite', moveFile: moveSqliteWorkerFileAside, debugLog, now: () => new Date() }),
   });
+  const weatherApi = new WeatherApi(new FetchHttpClient(), systemClock);
   const channel = new TavoriChannel(messenger, hostOptions);
   const device = new HostDeviceServices(messenger, hostOptions);
   // Made before the settings arrive: the host's catalogue call, the database's open and the
@@ -92,6 +95,7 @@ async function main(): Promise<void> {
         debugLog={debugLog}
         clock={systemClock}
         apps={apps}
+        weatherApi={weatherApi}
         preferredLocales={() => navigator.languages}
         onLocalesChange={(listener) => {
           window.addEventListener('languagechange', listener);

@@ -8,6 +8,7 @@ import type { DebugLog, DeviceServices } from './platform/device';
 import type { KeyValueStore } from './platform/key_value_store';
 import { AppsService } from './providers/apps_service';
 import { SettingsService } from './providers/settings_service';
+import { WeatherService } from './providers/weather_service';
 import { Tavori } from './tavori';
 import type { TavoriChannel } from './tavori_channel';
 import { bindAction, type Action } from './toolkit/actions_scope';
@@ -19,6 +20,7 @@ import { ServiceScope, ServiceScopeProvider, useServiceOnce } from './toolkit/se
 import { usePopGuard } from './toolkit/use_pop_guard';
 import { LocalizationsProvider } from './views/localizations_context';
 import { PictureStore } from './views/picture_store';
+import type { WeatherApi } from './weather_api';
 import './views/theme.css';
 
 /** The objects start-up prepares before any view exists. */
@@ -29,6 +31,8 @@ export interface TavoriAppProps {
   readonly device: DeviceServices;
   readonly debugLog: DebugLog;
   readonly clock: Clock;
+  /** The weather client, on an HTTP client of its own. */
+  readonly weatherApi: WeatherApi;
   /** The device's preferred locales, most wanted first. */
   readonly preferredLocales: () => readonly string[];
   /** Subscribes to changes of the preferred locales; returns the unsubscribe. */
@@ -58,7 +62,20 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
     const apps = services.get(AppsService);
     return new PictureStore((keys) => apps.readPictures(keys), { clock: props.clock, debugLog: props.debugLog });
   });
+  scope.register(WeatherService, (services) => {
+    const weather = new WeatherService(props.weatherApi, deviceLocalizations(props.preferredLocales()), props.clock, props.debugLog);
+    bindToSettings(services.get(SettingsService), weather);
+    return weather;
+  });
   return scope;
+}
+
+/** Hands the service the settings now and again after every settings change; it decides what that calls for. */
+function bindToSettings(settings: SettingsService, service: { settingsService: SettingsService }): void {
+  service.settingsService = settings;
+  settings.addListener(() => {
+    service.settingsService = settings;
+  });
 }
 
 const bindings = withBackIntents(defaultKeyBindings, [new DismissIntent(), new BackIntent()]);

@@ -10,7 +10,8 @@ const mayImport: Record<Layer, readonly Layer[]> = {
   root: ['root', 'views', 'services', 'clients', 'storage', 'toolkit', 'platform', 'platform-web', 'platform-node'],
   views: ['views', 'services', 'clients', 'storage', 'toolkit', 'platform'],
   services: ['services', 'clients', 'storage', 'platform'],
-  clients: ['clients', 'platform'],
+  // Clients reach storage only for the texts (see clientMayTake).
+  clients: ['clients', 'storage', 'platform'],
   storage: ['storage', 'platform'],
   toolkit: ['toolkit', 'platform'],
   platform: ['platform'],
@@ -36,6 +37,12 @@ function viewMayTake(target: string, typeOnly: boolean): boolean {
   if (target.startsWith('src/gen_l10n/')) return true;
   const allowed = viewRecordModules[target];
   return allowed === 'values' || (allowed === 'types' && typeOnly);
+}
+
+// Helpers beside the clients word their texts in the catalogue's language; the database and
+// the bridge stay out of their reach.
+function clientMayTake(target: string): boolean {
+  return target.startsWith('src/gen_l10n/');
 }
 
 export function layerOf(file: string): Layer | undefined {
@@ -114,6 +121,8 @@ export function checkLayers(files: readonly string[], read: (file: string) => st
         problems.push(`${file}: layer "${layer}" may not import "${targetLayer}" (${target})`);
       } else if (layer === 'views' && targetLayer === 'storage' && !viewMayTake(target, isTypeOnly(match[1]))) {
         problems.push(`${file}: views take only the records' types from storage and the bridge, not ${target}`);
+      } else if (layer === 'clients' && targetLayer === 'storage' && !clientMayTake(target)) {
+        problems.push(`${file}: clients take only the texts from storage and the bridge, not ${target}`);
       }
     }
   }

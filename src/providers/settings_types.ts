@@ -6,9 +6,4 @@ export type HomeLayout = (typeof HomeLayout)[keyof typeof HomeLayout];
 export const DreamPhotoSource = { bing: 'bing', nas: 'nas' } as const;
 export type DreamPhotoSource = (typeof DreamPhotoSource)[keyof typeof DreamPhotoSource];
 
-/** A named place for the weather, in degrees. */
-export interface WeatherLocation {
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { WeatherLocation } from '../weather_records';

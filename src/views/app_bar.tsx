@@ -3,6 +3,7 @@ import { isChinese } from '../gen_l10n/app_localizations';
 import { Focusable } from '../toolkit/focusable';
 import { Icon } from './icons';
 import { useLocalizations } from './localizations_context';
+import { WeatherWidget } from './weather_widget';
 import './app_bar.css';
 
 export interface AppBarProps {
@@ -28,6 +29,7 @@ export function AppBar({ onOpenSettings, status }: AppBarProps): ReactNode {
         <Icon name="settings" size={24} />
       </Focusable>
       <div className="app-bar__status" data-testid="status-row">
+        <WeatherWidget />
         {status}
       </div>
     </div>

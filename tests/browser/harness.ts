@@ -22,6 +22,8 @@ export interface LauncherOptions {
   readonly locales?: readonly string[];
   readonly viewport?: { width: number; height: number };
   readonly deviceScaleFactor?: number;
+  /** IANA time zone of the page, e.g. "Asia/Shanghai"; the machine's own when absent. */
+  readonly timezoneId?: string;
   /** Query string for simulator.html, without the "?"; the dev panel is hidden unless asked for. */
   readonly query?: string;
   /** Installs Playwright's clock before the page loads; it runs at real speed, and a test can move it ahead. */
@@ -40,6 +42,7 @@ export async function newLauncherContext(browser: Browser, options: LauncherOpti
     viewport: options.viewport ?? { width: 960, height: 540 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: locales[0] ?? 'en-US',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     baseURL: baseUrl(),
   });
   await context.addInitScript((list: readonly string[]) => {

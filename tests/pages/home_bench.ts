@@ -12,6 +12,7 @@ import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
 import { AppsService } from '../../src/providers/apps_service';
 import { TavoriChannel } from '../../src/tavori_channel';
 import type { VelmoraHostObject } from '../../src/platform/webview_frame';
+import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { startBenchHost } from './bench_host';
 
 declare global {
@@ -72,6 +73,8 @@ function watchFocus(): void {
 // itself works on its own thread and answers getApplications once it has read the catalogue.
 const host = startBenchHost('/bench-apps.bin');
 window.VelmoraHost = host;
+// The weather services answer in the page, as the simulator's do.
+answerWeatherInPage(window, () => 'canned');
 performance.mark('host-ready');
 if (new URLSearchParams(location.search).get('setup') === '1') {
   await setUp(host);

@@ -2,11 +2,13 @@
 // in reach: window.homeFrame lets a browser test reorder categories or change their shape.
 import { createRoot } from 'react-dom/client';
 import { MemoryStorage } from '../../host-sim/host_storage';
+import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { SimulatedHost } from '../../host-sim/simulated_host';
 import { createSimulatorApi, type SimulatorApi } from '../../host-sim/simulator_api';
 import { CategoryType } from '../../src/database/records';
 import { TavoriDatabase } from '../../src/database/tavori_database';
 import { systemClock } from '../../src/platform/clock';
+import { FetchHttpClient } from '../../src/platform/web/fetch_http_client';
 import { HostDeviceServices, hostDebugLog } from '../../src/platform/web/host_device_services';
 import { HostKeyValueStore } from '../../src/platform/web/host_key_value_store';
 import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_driver';
@@ -15,6 +17,7 @@ import { AppsService } from '../../src/providers/apps_service';
 import { Tavori } from '../../src/tavori';
 import { createServiceScope, deviceLocalizations } from '../../src/tavori_app';
 import { TavoriChannel } from '../../src/tavori_channel';
+import { WeatherApi } from '../../src/weather_api';
 import { FocusRoot } from '../../src/toolkit/focus_root';
 import { defaultKeyBindings } from '../../src/toolkit/key_bindings';
 import { ServiceScopeProvider } from '../../src/toolkit/service_scope';
@@ -36,6 +39,7 @@ declare global {
 
 async function start(): Promise<void> {
   const host = new SimulatedHost({ storage: new MemoryStorage() });
+  answerWeatherInPage(window, () => host.config().weather);
   const messenger = new WebViewMessenger(host.hostObject);
   const settingsStore = await HostKeyValueStore.open(messenger);
   const scope = createServiceScope({
@@ -45,6 +49,7 @@ async function start(): Promise<void> {
     device: new HostDeviceServices(messenger),
     debugLog: hostDebugLog(messenger),
     clock: systemClock,
+    weatherApi: new WeatherApi(new FetchHttpClient(), systemClock),
     preferredLocales: () => navigator.languages,
     onLocalesChange: () => () => {},
   });

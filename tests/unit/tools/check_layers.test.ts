@@ -35,6 +35,19 @@ describe('what views take from storage and the bridge', () => {
   });
 });
 
+describe('what clients take from storage and the bridge', () => {
+  it('allows the texts', () => {
+    expect(problemsOf('src/weather_text.ts', "import { isChinese } from './gen_l10n/app_localizations';")).toEqual([]);
+  });
+
+  it.each([
+    "import { TavoriDatabase } from './database/tavori_database';",
+    "import { TavoriChannel } from './tavori_channel';",
+  ])('refuses anything else: %s', (source) => {
+    expect(problemsOf('src/weather_api.ts', source)).toEqual([expect.stringMatching(/clients take only the texts/)]);
+  });
+});
+
 describe('what the simulated host takes from src', () => {
   it.each([
     "import { EVENT_CHANNEL } from '../src/platform/host_channels';",

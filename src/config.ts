@@ -1,0 +1,24 @@
+/**
+ * Addresses of the outside services, fixed for the build. Clients take them as a constructor
+ * argument, so tests and the simulator can point them at their own servers.
+ */
+export interface WeatherHosts {
+  /** Open-Meteo forecast service, scheme and host. */
+  readonly forecast: string;
+  /** Open-Meteo geocoding service. */
+  readonly geocoding: string;
+  /** IP-geolocation service; its free service answers plain HTTP only. */
+  readonly ipLocation: string;
+}
+
+export const weatherHosts: WeatherHosts = {
+  forecast: 'https://api.open-meteo.com',
+  geocoding: 'https://geocoding-api.open-meteo.com',
+  ipLocation: 'http://ip-api.com',
+};
+
+/** How long one weather request may take, body included, before it counts as failed. */
+export const weatherRequestTimeoutMs = 15_000;
+
+/** Weather replies are a few kilobytes; anything far bigger is not a reply we can use. */
+export const weatherReplyMaxBytes = 1024 * 1024;
