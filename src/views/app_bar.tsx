@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { isChinese } from '../gen_l10n/app_localizations';
 import { Focusable } from '../toolkit/focusable';
 import { Icon } from './icons';
+import { LunarWidget } from './lunar_widget';
 import { useLocalizations } from './localizations_context';
 import './app_bar.css';
 
@@ -29,6 +30,7 @@ export function AppBar({ onOpenSettings, status }: AppBarProps): ReactNode {
       </Focusable>
       <div className="app-bar__status" data-testid="status-row">
         {status}
+        <LunarWidget />
       </div>
     </div>
   );
