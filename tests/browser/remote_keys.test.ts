@@ -2,7 +2,7 @@
 // pointer taps. Time is the page clock, so holds and repeats are exact.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile, errorsOf, longPressOk, newLauncherContext } from './harness';
+import { browserPerFile, errorsOf, longPressOk, newLauncherContext, waitForStatusRow } from './harness';
 
 interface Simulator {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
@@ -63,6 +63,7 @@ async function open(options: OpenOptions = {}): Promise<Page> {
   await page.goto('/simulator.html?panel=0');
   await page.waitForFunction(() => document.documentElement.dataset.launcherReady === 'true');
   if (options.card !== false) await page.waitForSelector('.app-card[data-focused="true"]');
+  await waitForStatusRow(page);
   await pauseClock(page);
   return page;
 }
@@ -160,10 +161,10 @@ describe('a held arrow', () => {
     const keyDowns = path.reduce((sum, [, count]) => sum + count, 0);
     expect(held.clicks).toBe(keyDowns);
     expect(pressed.clicks).toBe(keyDowns);
-    // Along the row to its end, where Right leaves the row as a single press does; the grid
-    // line's start, where Left stays.
+    // Along the row to its end, where Right stays as a single press does (the settings button
+    // stands left of the status readings); the grid line's start, where Left stays.
     expect(held.seen.slice(0, 9)).toEqual(held.row.slice(1));
-    expect(held.seen[9]).not.toBe(held.row.at(-1));
+    expect(held.seen.slice(9, 12)).toEqual([held.row.at(-1), held.row.at(-1), held.row.at(-1)]);
     expect(held.grid).toContain(held.seen[19]);
     expect(held.seen.slice(19, 22)).toEqual([held.seen[19], held.seen[19], held.seen[19]]);
   });
