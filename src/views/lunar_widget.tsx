@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { LunarDay } from '../lunar_date';
+import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
 import { Focusable } from '../toolkit/focusable';
 import { useSelect, useServiceOnce } from '../toolkit/service_scope';
@@ -10,6 +11,10 @@ import { useErrorNotice } from './error_notice';
 import { loadLunarCalendar, openAlmanacDialog } from './lunar_calendar';
 import { LunarReading } from './lunar_reading';
 import './lunar_widget.css';
+
+// Running the calendar's chunk takes a while on a TV box: it waits until the home screen shows
+// its applications, so it never competes with their first frame, or this long at most.
+const calendarWaitLimitMs = 5000;
 
 /**
  * The app bar's lunar date with the day's festival. It keeps its timer and keeps publishing the
@@ -23,8 +28,18 @@ export function LunarWidget(): ReactNode {
   const dialogs = useDialogs();
   const showError = useErrorNotice();
   const [today, setToday] = useState<LunarDay | null>(null);
+  const homeShown = useSelect(AppsService, (apps) => apps.initialized);
+  const [waitOver, setWaitOver] = useState(false);
 
   useEffect(() => {
+    if (homeShown || waitOver) return;
+    const timer = clock.setTimeout(() => setWaitOver(true), calendarWaitLimitMs);
+    return () => timer.cancel();
+  }, [clock, homeShown, waitOver]);
+
+  const start = homeShown || waitOver;
+  useEffect(() => {
+    if (!start) return;
     const reading = new LunarReading(
       clock,
       (text) => settings.setDreamLunarText(text),
@@ -34,7 +49,7 @@ export function LunarWidget(): ReactNode {
     reading.addListener(show);
     show();
     return () => reading.dispose();
-  }, [clock, settings]);
+  }, [clock, settings, start]);
 
   if (!enabled || today === null) return null;
   const content = (

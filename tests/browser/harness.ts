@@ -69,7 +69,8 @@ export async function openLauncher(browser: Browser, options: LauncherOptions = 
 
 /**
  * Waits until the app bar's readings that come after the first frame are shown (the lunar date
- * loads its calendar then), so the settings button stands where it stays.
+ * loads its calendar once the applications are on screen), so the settings button stands where
+ * it stays.
  */
 export async function waitForStatusRow(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="lunar-widget"]');

@@ -62,8 +62,10 @@ async function open(options: OpenOptions = {}): Promise<Page> {
   await page.clock.install();
   await page.goto('/simulator.html?panel=0');
   await page.waitForFunction(() => document.documentElement.dataset.launcherReady === 'true');
-  if (options.card !== false) await page.waitForSelector('.app-card[data-focused="true"]');
-  await waitForStatusRow(page);
+  if (options.card !== false) {
+    await page.waitForSelector('.app-card[data-focused="true"]');
+    await waitForStatusRow(page);
+  }
   await pauseClock(page);
   return page;
 }
