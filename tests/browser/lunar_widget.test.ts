@@ -97,4 +97,26 @@ describe('lunar date in the app bar', () => {
     await expect(page.getByTestId('lunar-festival').innerText()).resolves.toBe('春节');
     await page.waitForFunction(() => localStorage.getItem('velmora.settings.dream_lunar_text') === 'string:正月初一 · 春节');
   });
+
+  it('comes within 5 s when the applications never arrive', async () => {
+    const context = await newLauncherContext(browser(), { timezoneId: 'Asia/Shanghai' });
+    // The launcher asks the host at once: refuse its catalogue the moment the simulator exists.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'simulator', {
+        configurable: true,
+        set(api: { overrideReply(method: string, reply: { failure: { code: string } }): void }) {
+          Object.defineProperty(window, 'simulator', { value: api, writable: true, configurable: true });
+          api.overrideReply('getApplications', { failure: { code: 'unavailable' } });
+        },
+      });
+    });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2024-02-10T09:00:00+08:00') });
+    await page.goto('/simulator.html?panel=0');
+    await page.getByText('Loading...').waitFor();
+    await page.clock.pauseAt(new Date('2024-02-10T09:00:30+08:00'));
+    await page.clock.runFor(5000);
+    await expect(page.getByTestId('lunar-text').innerText()).resolves.toBe('正月初一');
+    await expect(page.getByText('Loading...').count()).resolves.toBe(1);
+  });
 });
