@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { isChinese } from '../gen_l10n/app_localizations';
 import { Focusable } from '../toolkit/focusable';
 import { Icon } from './icons';
+import { LunarWidget } from './lunar_widget';
 import { useLocalizations } from './localizations_context';
 import { WeatherWidget } from './weather_widget';
 import './app_bar.css';
@@ -31,6 +32,7 @@ export function AppBar({ onOpenSettings, status }: AppBarProps): ReactNode {
       <div className="app-bar__status" data-testid="status-row">
         <WeatherWidget />
         {status}
+        <LunarWidget />
       </div>
     </div>
   );

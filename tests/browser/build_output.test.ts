@@ -1,20 +1,71 @@
 import { build, createLogger } from 'vite';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 
-it('builds the pages without a warning about chunk sizes', async () => {
-  const root = resolve(import.meta.dirname, '../..');
-  const outDir = await mkdtemp(join(tmpdir(), 'velmora-build-'));
-  const warnings: string[] = [];
+interface ManifestChunk {
+  readonly file: string;
+  readonly src?: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+const root = resolve(import.meta.dirname, '../..');
+let outDir = '';
+let manifest: Manifest = {};
+const warnings: string[] = [];
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'velmora-build-'));
   const logger = createLogger('warn');
   logger.warn = (message) => warnings.push(message);
   logger.warnOnce = (message) => warnings.push(message);
-  try {
-    await build({ root, logLevel: 'warn', customLogger: logger, build: { outDir, emptyOutDir: true } });
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+  await build({ root, logLevel: 'warn', customLogger: logger, build: { outDir, emptyOutDir: true, manifest: true } });
+  manifest = JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+});
+
+afterAll(async () => {
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+/** The chunks a page loads before it runs: its entry and everything that imports statically. */
+function staticChunks(key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const next of manifest[key]?.imports ?? []) staticChunks(next, seen);
+  return seen;
+}
+
+// A text of the calendar library that no other code carries.
+const calendarMarker = 'wrong lunar year';
+
+it('builds the pages without a warning about chunk sizes', () => {
   expect(warnings.filter((text) => /chunk/i.test(text))).toEqual([]);
+});
+
+async function jsFiles(keys: Iterable<string>): Promise<Map<string, string>> {
+  const files = [...new Set([...keys].map((key) => manifest[key]!.file))].filter((file) => file.endsWith('.js'));
+  return new Map(await Promise.all(files.map(async (file) => [file, await readFile(join(outDir, file), 'utf8')] as const)));
+}
+
+it('keeps the calendar out of what the launcher loads before its first frame', async () => {
+  const first = await jsFiles(staticChunks('index.html'));
+  const all = await jsFiles(Object.keys(manifest));
+  const withCalendar = [...all].filter(([, text]) => text.includes(calendarMarker)).map(([file]) => file);
+  expect(withCalendar).toHaveLength(1);
+  expect(first.has(withCalendar[0]!)).toBe(false);
+  expect(first.size).toBeGreaterThan(0);
+});
+
+it('keeps the launcher’s main chunk within 120 KB gzipped', async () => {
+  // The entry itself only starts the shared chunk that holds the application.
+  const main = [...(await jsFiles(staticChunks('index.html'))).keys()].filter((file) => /\/main-[^/]*\.js$/.test(file));
+  expect(main).toHaveLength(1);
+  const bytes = gzipSync(await readFile(join(outDir, main[0]!))).length;
+  expect(bytes).toBeLessThanOrEqual(120 * 1024);
 });

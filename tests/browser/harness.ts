@@ -67,6 +67,15 @@ export async function openLauncher(browser: Browser, options: LauncherOptions = 
   return { context, page };
 }
 
+/**
+ * Waits until the app bar's readings that come after the first frame are shown (the lunar date
+ * loads its calendar once the applications are on screen), so the settings button stands where
+ * it stays.
+ */
+export async function waitForStatusRow(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="lunar-widget"]');
+}
+
 const pageErrors = new WeakMap<Page, string[]>();
 
 /** Uncaught errors the page raised so far. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserPerFile, errorsOf, newLauncherContext, openLauncher } from './harness';
+import { browserPerFile, errorsOf, newLauncherContext, openLauncher, waitForStatusRow } from './harness';
 
 // How far the focused card's glow (blur 30, spread 5, scaled 1.16) reaches past its box.
 const glowReach = 40;
@@ -12,6 +12,7 @@ async function openHome(): Promise<Page> {
   const opened = await openLauncher(browser());
   context = opened.context;
   await opened.page.waitForSelector('.app-card[data-focused="true"]');
+  await waitForStatusRow(opened.page);
   await settle(opened.page);
   return opened.page;
 }

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile, newLauncherContext } from './harness';
+import { browserPerFile, newLauncherContext, waitForStatusRow } from './harness';
 
 const browser = browserPerFile();
 let context: BrowserContext | undefined;
@@ -15,6 +15,7 @@ async function openHome(): Promise<{ page: Page; errors: string[] }> {
   await page.clock.install();
   await page.goto('/simulator.html?panel=0');
   await page.waitForSelector('.app-card[data-focused="true"]');
+  await waitForStatusRow(page);
   // Far enough ahead that a busy machine cannot pass it before the pause arrives.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   // Let the start-up transitions end, so every walk starts from the same still screen.
@@ -47,8 +48,8 @@ const repeat = (key: string, times: number) => Array.from({ length: times }, () 
 // which does not scroll, every card's place depends on the scroll of the page of categories.
 const routes: [string, string[]][] = [
   [
-    'the row past its end to the settings button, then grid line ends while the page scrolls down and back up',
-    [...repeat('ArrowRight', 12), 'ArrowDown', 'ArrowLeft', 'ArrowDown', ...repeat('ArrowRight', 3), ...repeat('ArrowDown', 4), ...repeat('ArrowRight', 2), ...repeat('ArrowUp', 6)],
+    'the row past its end and up to the settings button, then grid line ends while the page scrolls down and back up',
+    [...repeat('ArrowRight', 12), 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowDown', ...repeat('ArrowRight', 3), ...repeat('ArrowDown', 4), ...repeat('ArrowRight', 2), ...repeat('ArrowUp', 6)],
   ],
   [
     'down a scrolled grid, along its line past the end, and up to the settings button',

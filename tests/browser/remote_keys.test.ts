@@ -2,7 +2,7 @@
 // pointer taps. Time is the page clock, so holds and repeats are exact.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile, errorsOf, longPressOk, newLauncherContext } from './harness';
+import { browserPerFile, errorsOf, longPressOk, newLauncherContext, waitForStatusRow } from './harness';
 
 interface Simulator {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
@@ -62,7 +62,10 @@ async function open(options: OpenOptions = {}): Promise<Page> {
   await page.clock.install();
   await page.goto('/simulator.html?panel=0');
   await page.waitForFunction(() => document.documentElement.dataset.launcherReady === 'true');
-  if (options.card !== false) await page.waitForSelector('.app-card[data-focused="true"]');
+  if (options.card !== false) {
+    await page.waitForSelector('.app-card[data-focused="true"]');
+    await waitForStatusRow(page);
+  }
   await pauseClock(page);
   return page;
 }

@@ -2,8 +2,10 @@ import type { Clock, TimerHandle } from '../../../src/platform/clock';
 
 /** A clock that moves only when a test advances it. */
 export class ManualClock implements Clock {
-  private _now = 0;
   private _timers: { at: number; callback: () => void; every: number | null }[] = [];
+
+  /** Starts at `start` milliseconds since the epoch. */
+  constructor(private _now = 0) {}
 
   now(): number {
     return this._now;
