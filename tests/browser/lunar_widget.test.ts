@@ -35,10 +35,15 @@ describe('lunar date in the app bar', () => {
     const button = page.getByTestId('lunar-button');
     await expect(button.innerText()).resolves.toMatch(/^八月十五\s*中秋节$/);
 
-    // From the first card up to the bar's settings button, then right to the date.
+    // From the first card up to the bar's settings button, then right along the readings to the date.
     await page.keyboard.press('ArrowUp');
     await page.getByTestId('settings-button').and(page.locator('[data-focused="true"]')).waitFor();
-    await page.keyboard.press('ArrowRight');
+    const focusedTestId = () => page.evaluate(() => document.querySelector<HTMLElement>('[data-focused="true"]')?.dataset.testid ?? null);
+    for (let press = 0; press < 4 && (await focusedTestId()) !== 'lunar-button'; press++) {
+      const before = await focusedTestId();
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction((was) => document.querySelector<HTMLElement>('[data-focused="true"]')?.dataset.testid !== was, before);
+    }
     await button.and(page.locator('[data-focused="true"]')).waitFor();
     await page.keyboard.press('Enter');
     const dialog = page.getByTestId('almanac-dialog');
