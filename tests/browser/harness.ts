@@ -28,6 +28,8 @@ export interface LauncherOptions {
   readonly clock?: boolean;
   /** Counts the page's requests to its workers and their replies (see waitForWorkerReplies). */
   readonly watchWorkers?: boolean;
+  /** The page's time zone, for tests that read the clock it shows; the machine's otherwise. */
+  readonly timezoneId?: string;
 }
 
 export function baseUrl(): string {
@@ -41,6 +43,7 @@ export async function newLauncherContext(browser: Browser, options: LauncherOpti
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: locales[0] ?? 'en-US',
     baseURL: baseUrl(),
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   await context.addInitScript((list: readonly string[]) => {
     Object.defineProperty(navigator, 'languages', { get: () => [...list] });
