@@ -1,10 +1,10 @@
 /** The date and time forms the home screen shows, named by their CLDR skeletons. */
 export type DateSkeleton = 'Hm' | 'jm' | 'MMMMEEEEd' | 'E' | 'Md';
 
-// The Intl options each skeleton stands for. "Hm" names its hour cycle: hour12 false would
-// give "24:05" after midnight in some locales.
+// The Intl options each skeleton stands for. "Hm" is "HH:mm" in both our languages, so its hour
+// has two digits; it names its hour cycle, as hour12 false gives "24:05" after midnight.
 const skeletonOptions: Readonly<Record<DateSkeleton, Intl.DateTimeFormatOptions>> = {
-  Hm: { hour: 'numeric', minute: '2-digit', hourCycle: 'h23' },
+  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
   jm: { hour: 'numeric', minute: '2-digit' },
   MMMMEEEEd: { month: 'long', weekday: 'long', day: 'numeric' },
   E: { weekday: 'short' },
