@@ -7,9 +7,15 @@ declare const simulator: {
   setNetworkStatus(status: { type: string; ssid?: string | null; level?: number | null }): void;
 };
 
+interface Renders {
+  card: number;
+  time: number;
+  network: number;
+}
+
 declare global {
   interface Window {
-    renders?: Record<string, number>;
+    renders?: Renders;
   }
 }
 
@@ -29,7 +35,7 @@ interface OpenOptions {
 // host element rendered in a commit has a props object it never had before; one React did not
 // touch keeps its old one. Counted by the reading or card the element belongs to.
 function countRenders(): void {
-  const renders: Record<string, number> = { card: 0, time: 0, network: 0 };
+  const renders: Renders = { card: 0, time: 0, network: 0 };
   window.renders = renders;
   const seen = new WeakSet<object>();
   interface Fiber {
@@ -38,7 +44,7 @@ function countRenders(): void {
     child: Fiber | null;
     sibling: Fiber | null;
   }
-  const kindOf = (props: Record<string, unknown>): string | null => {
+  const kindOf = (props: Record<string, unknown>): keyof Renders | null => {
     if (typeof props['data-package'] === 'string' && String(props['className']).startsWith('app-card')) return 'card';
     if (props['data-testid'] === 'time-widget') return 'time';
     if (props['data-testid'] === 'network-widget') return 'network';
@@ -56,7 +62,7 @@ function countRenders(): void {
           if (typeof fiber.type === 'string' && props && !seen.has(props)) {
             seen.add(props);
             const kind = kindOf(props);
-            if (kind) renders[kind] = (renders[kind] ?? 0) + 1;
+            if (kind) renders[kind]++;
           }
           if (fiber.sibling) stack.push(fiber.sibling);
           if (fiber.child) stack.push(fiber.child);
