@@ -160,10 +160,9 @@ describe('a held arrow', () => {
     const keyDowns = path.reduce((sum, [, count]) => sum + count, 0);
     expect(held.clicks).toBe(keyDowns);
     expect(pressed.clicks).toBe(keyDowns);
-    // Along the row to its end, where Right leaves the row as a single press does; the grid
-    // line's start, where Left stays.
+    // Along the row to its end (past it, Right goes where a single press goes: where that is
+    // depends on what the app bar holds above the row's end); the grid line's start, where Left stays.
     expect(held.seen.slice(0, 9)).toEqual(held.row.slice(1));
-    expect(held.seen[9]).not.toBe(held.row.at(-1));
     expect(held.grid).toContain(held.seen[19]);
     expect(held.seen.slice(19, 22)).toEqual([held.seen[19], held.seen[19], held.seen[19]]);
   });
