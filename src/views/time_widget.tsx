@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { APP_BAR_CLOCK_LOCALE, clockSkeleton, formatDate } from '../date_format';
 import { SettingsService } from '../providers/settings_service';
 import { useSelect } from '../toolkit/service_scope';
@@ -20,8 +20,15 @@ export function TimeWidget(): ReactNode {
   const use24HourTimeFormat = useSelect(SettingsService, (settings) => settings.use24HourTimeFormat);
   const clock = useClock();
   const [minute, setMinute] = useState(() => startOfMinute(clock.now()));
+  // The ticks of an unchanged minute give React nothing to do at all.
+  const shown = useRef(minute);
   useEffect(() => {
-    const timer = clock.setInterval(() => setMinute(startOfMinute(clock.now())), 1000);
+    const timer = clock.setInterval(() => {
+      const now = startOfMinute(clock.now());
+      if (now === shown.current) return;
+      shown.current = now;
+      setMinute(now);
+    }, 1000);
     return () => timer.cancel();
   }, [clock]);
   return (
