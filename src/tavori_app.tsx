@@ -7,6 +7,8 @@ import type { Clock } from './platform/clock';
 import type { DebugLog, DeviceServices } from './platform/device';
 import type { KeyValueStore } from './platform/key_value_store';
 import { AppsService } from './providers/apps_service';
+import { NetworkService } from './providers/network_service';
+import { PhoneRemoteService } from './providers/phone_remote_service';
 import { SettingsService } from './providers/settings_service';
 import { WeatherService } from './providers/weather_service';
 import { Tavori } from './tavori';
@@ -67,6 +69,9 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
     bindToSettings(services.get(SettingsService), weather);
     return weather;
   });
+  // Each polls the host from its creation until the scope is disposed.
+  scope.register(NetworkService, () => new NetworkService(props.channel, props.clock, props.debugLog));
+  scope.register(PhoneRemoteService, () => new PhoneRemoteService(props.channel, props.clock, props.debugLog));
   return scope;
 }
 

@@ -5,17 +5,21 @@ import { Icon } from './icons';
 import { LunarWidget } from './lunar_widget';
 import { useLocalizations } from './localizations_context';
 import { WeatherWidget } from './weather_widget';
+import { NetworkWidget } from './status_widgets';
+import { TimeWidget } from './time_widget';
 import './app_bar.css';
 
 export interface AppBarProps {
   /** Opens the settings panel; absent until the panel exists. */
   readonly onOpenSettings?: () => void;
-  /** The status readings, left of nothing and right of the settings button. */
-  readonly status?: ReactNode;
 }
 
-/** The classic layout's bar: transparent, no title, the settings button and the status row on the right. */
-export function AppBar({ onOpenSettings, status }: AppBarProps): ReactNode {
+/**
+ * The classic layout's bar: transparent, no title; on the right the settings button, then the
+ * four compact readings. Each reading hides itself by its own setting, and each re-renders
+ * alone: a tick of the clock or a new network status renders nothing else.
+ */
+export function AppBar({ onOpenSettings }: AppBarProps): ReactNode {
   const zh = isChinese(useLocalizations());
   return (
     <div className="app-bar" data-testid="app-bar">
@@ -30,9 +34,10 @@ export function AppBar({ onOpenSettings, status }: AppBarProps): ReactNode {
         <Icon name="settings" size={24} />
       </Focusable>
       <div className="app-bar__status" data-testid="status-row">
+        <NetworkWidget />
         <WeatherWidget />
-        {status}
         <LunarWidget />
+        <TimeWidget />
       </div>
     </div>
   );

@@ -1,0 +1,38 @@
+/** The date and time forms the home screen shows, named by their CLDR skeletons. */
+export type DateSkeleton = 'Hm' | 'jm' | 'MMMMEEEEd' | 'E' | 'Md';
+
+// The Intl options each skeleton stands for. "Hm" is "HH:mm" in both our languages, so its hour
+// has two digits; it names its hour cycle, as hour12 false gives "24:05" after midnight.
+const skeletonOptions: Readonly<Record<DateSkeleton, Intl.DateTimeFormatOptions>> = {
+  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  jm: { hour: 'numeric', minute: '2-digit' },
+  MMMMEEEEd: { month: 'long', weekday: 'long', day: 'numeric' },
+  E: { weekday: 'short' },
+  Md: { month: 'numeric', day: 'numeric' },
+};
+
+/** The locale of the app bar's clock, whatever the interface language. */
+export const APP_BAR_CLOCK_LOCALE = 'en-US';
+
+// Building a formatter costs far more than using one, and clocks format every second.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(skeleton: DateSkeleton, locale: string): Intl.DateTimeFormat {
+  const key = `${skeleton} ${locale}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, skeletonOptions[skeleton]);
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
+/** The local date-time `instant` in the form of `skeleton`, in `locale` (a BCP 47 tag such as "en" or "zh"). */
+export function formatDate(instant: Date | number, skeleton: DateSkeleton, locale: string): string {
+  return formatterFor(skeleton, locale).format(instant);
+}
+
+/** The time form of a clock: 24-hour "Hm", or the locale's own clock "jm". */
+export function clockSkeleton(use24HourTimeFormat: boolean): DateSkeleton {
+  return use24HourTimeFormat ? 'Hm' : 'jm';
+}

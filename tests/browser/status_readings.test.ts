@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserPerFile, errorsOf, installClock, newLauncherContext, pauseClock } from './harness';
+
+declare const simulator: {
+  calls(): Array<{ channel: string; method: string; argument: unknown }>;
+  setNetworkStatus(status: { type: string; ssid?: string | null; level?: number | null }): void;
+};
+
+interface Renders {
+  card: number;
+  time: number;
+  network: number;
+}
+
+declare global {
+  interface Window {
+    renders?: Renders;
+  }
+}
+
+const browser = browserPerFile();
+
+// The network service asks the host this often.
+const networkPollMs = 15_000;
+
+interface OpenOptions {
+  readonly locales?: readonly string[];
+  /** Settings stored before the page loads, as the simulator keeps them ("bool:false"). */
+  readonly settings?: Readonly<Record<string, string>>;
+  readonly countRenders?: boolean;
+}
+
+// Runs in the page before React loads: React tells a developer-tools hook of every commit. A
+// host element rendered in a commit has a props object it never had before; one React did not
+// touch keeps its old one. Counted by the reading or card the element belongs to.
+function countRenders(): void {
+  const renders: Renders = { card: 0, time: 0, network: 0 };
+  window.renders = renders;
+  const seen = new WeakSet<object>();
+  interface Fiber {
+    type: unknown;
+    memoizedProps: Record<string, unknown> | null;
+    child: Fiber | null;
+    sibling: Fiber | null;
+  }
+  const kindOf = (props: Record<string, unknown>): keyof Renders | null => {
+    if (typeof props['data-package'] === 'string' && String(props['className']).startsWith('app-card')) return 'card';
+    if (props['data-testid'] === 'time-widget') return 'time';
+    if (props['data-testid'] === 'network-widget') return 'network';
+    return null;
+  };
+  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+    value: {
+      supportsFiber: true,
+      inject: () => 1,
+      onCommitFiberRoot(_id: number, root: { current: Fiber }) {
+        const stack: Fiber[] = [root.current];
+        while (stack.length > 0) {
+          const fiber = stack.pop()!;
+          const props = fiber.memoizedProps;
+          if (typeof fiber.type === 'string' && props && !seen.has(props)) {
+            seen.add(props);
+            const kind = kindOf(props);
+            if (kind) renders[kind]++;
+          }
+          if (fiber.sibling) stack.push(fiber.sibling);
+          if (fiber.child) stack.push(fiber.child);
+        }
+      },
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      checkDCE: () => undefined,
+    },
+  });
+}
+
+/** The simulator's home screen in UTC on the page clock, started at 2026-01-05 08:00 and paused at 08:00:30. */
+async function open(options: OpenOptions = {}): Promise<Page> {
+  const context = await newLauncherContext(browser(), { locales: options.locales, timezoneId: 'UTC' });
+  if (options.settings) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`velmora.settings.${key}`, value);
+    }, Object.entries(options.settings));
+  }
+  if (options.countRenders) await context.addInitScript(countRenders);
+  const page = await context.newPage();
+  await installClock(page);
+  await page.goto('/simulator.html?panel=0');
+  await page.waitForSelector('.app-card[data-focused="true"]');
+  await pauseClock(page);
+  return page;
+}
+
+const reading = (page: Page) => page.getByTestId('network-widget');
+const clockText = (page: Page) => page.getByTestId('time-widget').textContent();
+const iconOf = (page: Page) => reading(page).locator('svg').getAttribute('data-icon');
+// Some ICU versions put a narrow no-break space before AM and PM.
+const plain = (text: string | null) => text?.replace(/\u202f/g, ' ') ?? null;
+
+async function setNetwork(page: Page, status: { type: string; ssid?: string | null; level?: number | null }): Promise<void> {
+  await page.evaluate((s) => simulator.setNetworkStatus(s), status);
+  await page.clock.runFor(networkPollMs);
+}
+
+describe('the app bar readings', () => {
+  it('show the simulated host\'s network and the time, network first, each following its source', async () => {
+    const page = await open();
+    const order = await page.getByTestId('status-row').evaluate((row) => [...row.querySelectorAll(':scope > [data-testid]')].map((el) => el.getAttribute('data-testid')));
+    expect(order).toEqual(['network-widget', 'time-widget']);
+    await expect(iconOf(page)).resolves.toBe('ethernet');
+    await expect(reading(page).getAttribute('aria-label')).resolves.toBe('Wired network');
+    await expect(clockText(page)).resolves.toBe('08:00');
+
+    await setNetwork(page, { type: 'wifi', ssid: 'Living room', level: 2 });
+    await expect(iconOf(page)).resolves.toBe('wifi2');
+    await expect(reading(page).getAttribute('aria-label')).resolves.toBe('Living room');
+    await expect(clockText(page)).resolves.toBe('08:00');
+    await page.clock.runFor(15_000);
+    await expect(clockText(page)).resolves.toBe('08:01');
+    expect(errorsOf(page)).toEqual([]);
+  });
+
+  it.each([
+    [{ type: 'wifi', ssid: null, level: 0 }, 'wifi1', 'Wi\u2011Fi connected'],
+    [{ type: 'wifi', ssid: 'Attic', level: 4 }, 'wifiFull', 'Attic'],
+    [{ type: 'cellular', ssid: null, level: 3 }, 'wifiOff', 'No network'],
+  ])('for %o show the %s icon with "%s"', async (status, icon, label) => {
+    const page = await open();
+    await setNetwork(page, status);
+    await expect(iconOf(page)).resolves.toBe(icon);
+    await expect(reading(page).getAttribute('aria-label')).resolves.toBe(label);
+  });
+
+  it.each([
+    [['en-US'], 'Wired network'],
+    [['zh-CN'], '有线网络'],
+  ])('with 24-hour time off show the en-US 12-hour clock in %s', async (locales, wired) => {
+    const page = await open({ locales, settings: { use_24_hour_time_format: 'bool:false' } });
+    await expect(clockText(page).then(plain)).resolves.toBe('8:00 AM');
+    await expect(reading(page).getAttribute('aria-label')).resolves.toBe(wired);
+  });
+
+  it('hide the network reading when its setting is off', async () => {
+    const page = await open({ settings: { show_network_status: 'bool:false' } });
+    await expect(page.getByTestId('time-widget').isVisible()).resolves.toBe(true);
+    await expect(reading(page).count()).resolves.toBe(0);
+  });
+
+  it('show no network as the coral Wi-Fi-off icon, whose OK opens the host\'s Wi-Fi settings', async () => {
+    const page = await open();
+    await setNetwork(page, { type: 'none' });
+    await expect(iconOf(page)).resolves.toBe('wifiOff');
+    await expect(reading(page).locator('svg').evaluate((svg) => getComputedStyle(svg).color)).resolves.toBe('rgb(255, 122, 107)');
+    await expect(reading(page).getAttribute('aria-label')).resolves.toBe('No network');
+
+    // Up from the cards reaches the settings button; the readings are to its right.
+    await page.keyboard.press('ArrowUp');
+    await page.waitForSelector('[data-testid="settings-button"][data-focused="true"]');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForSelector('[data-testid="network-widget"][data-focused="true"]');
+    await expect(page.getByTestId('network-tooltip').isVisible()).resolves.toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => simulator.calls().some((call) => call.method === 'openWifiSettings'));
+    expect(errorsOf(page)).toEqual([]);
+  });
+
+  it('re-render themselves alone: a minute of ticks and a network change render no card', async () => {
+    const page = await open({ countRenders: true });
+    const before = await page.evaluate(() => ({ ...window.renders! }));
+    expect(before.card).toBeGreaterThan(0);
+
+    await page.clock.runFor(60_000);
+    await setNetwork(page, { type: 'wifi', ssid: 'Kitchen', level: 3 });
+    await expect(iconOf(page)).resolves.toBe('wifi3');
+    const after = await page.evaluate(() => ({ ...window.renders! }));
+    expect(after.card - before.card).toBe(0);
+    expect(after.time - before.time).toBe(1);
+    expect(after.network - before.network).toBe(1);
+  });
+});

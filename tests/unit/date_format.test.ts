@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { APP_BAR_CLOCK_LOCALE, clockSkeleton, formatDate, type DateSkeleton } from '../../src/date_format';
+
+// Local date-times, so the expected texts hold in any time zone.
+const morning = new Date(2026, 0, 5, 7, 5, 59);
+const midnight = new Date(2026, 1, 28, 0, 0, 0);
+const noon = new Date(2026, 11, 31, 12, 30, 0);
+const evening = new Date(2027, 6, 14, 23, 59, 59);
+
+describe('formatDate', () => {
+  it.each<[Date, DateSkeleton, string, string]>([
+    [morning, 'Hm', 'en', '07:05'],
+    [midnight, 'Hm', 'en', '00:00'],
+    [evening, 'Hm', 'en', '23:59'],
+    [morning, 'Hm', 'zh', '07:05'],
+    [midnight, 'Hm', 'zh', '00:00'],
+    [morning, 'jm', 'en-US', '7:05 AM'],
+    [midnight, 'jm', 'en-US', '12:00 AM'],
+    [noon, 'jm', 'en-US', '12:30 PM'],
+    [evening, 'jm', 'en', '11:59 PM'],
+    [evening, 'jm', 'zh', '23:59'],
+    [morning, 'MMMMEEEEd', 'en', 'Monday, January 5'],
+    [midnight, 'MMMMEEEEd', 'en', 'Saturday, February 28'],
+    [morning, 'MMMMEEEEd', 'zh', '1月5日星期一'],
+    [noon, 'MMMMEEEEd', 'zh', '12月31日星期四'],
+    [morning, 'E', 'en', 'Mon'],
+    [morning, 'E', 'zh', '周一'],
+    [evening, 'Md', 'en', '7/14'],
+    [evening, 'Md', 'zh', '7/14'],
+  ])('%s as %s in %s is %s', (instant, skeleton, locale, text) => {
+    // Some ICU versions put a narrow no-break space before AM and PM.
+    expect(formatDate(instant, skeleton, locale).replace(/\u202f/g, ' ')).toBe(text);
+  });
+});
+
+describe('the app-bar clock', () => {
+  it.each([
+    [true, '23:59'],
+    [false, '11:59 PM'],
+  ])('with 24-hour time %s shows %s, in en-US whatever the interface language', (use24, text) => {
+    expect(formatDate(evening, clockSkeleton(use24), APP_BAR_CLOCK_LOCALE).replace(/\u202f/g, ' ')).toBe(text);
+  });
+});
