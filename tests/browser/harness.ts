@@ -69,11 +69,12 @@ export async function openLauncher(browser: Browser, options: LauncherOptions = 
 
 /**
  * Waits until the app bar's readings that come after the first frame are shown (the lunar date
- * loads its calendar once the applications are on screen), so the settings button stands where
+ * loads its calendar once the applications are on screen, the weather once it has been fetched), so the settings button stands where
  * it stays.
  */
 export async function waitForStatusRow(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="lunar-widget"]');
+  // The weather and the lunar date arrive after the first frame; with the default settings all four show.
+  for (const reading of ['network-widget', 'weather-widget', 'lunar-widget', 'time-widget']) await page.waitForSelector(`[data-testid="status-row"] [data-testid="${reading}"]`);
 }
 
 const pageErrors = new WeakMap<Page, string[]>();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserPerFile, errorsOf, installClock, newLauncherContext, pauseClock } from './harness';
+import { browserPerFile, errorsOf, installClock, newLauncherContext, pauseClock, waitForStatusRow } from './harness';
 
 declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
@@ -106,8 +106,9 @@ async function setNetwork(page: Page, status: { type: string; ssid?: string | nu
 describe('the app bar readings', () => {
   it('show the simulated host\'s network and the time, network first, each following its source', async () => {
     const page = await open();
+    await waitForStatusRow(page);
     const order = await page.getByTestId('status-row').evaluate((row) => [...row.querySelectorAll(':scope > [data-testid]')].map((el) => el.getAttribute('data-testid')));
-    expect(order).toEqual(['network-widget', 'time-widget']);
+    expect(order).toEqual(['network-widget', 'weather-widget', 'lunar-widget', 'time-widget']);
     await expect(iconOf(page)).resolves.toBe('ethernet');
     await expect(reading(page).getAttribute('aria-label')).resolves.toBe('Wired network');
     await expect(clockText(page)).resolves.toBe('08:00');
