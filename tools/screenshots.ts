@@ -31,6 +31,8 @@ try {
     // Scripts as text: tsx would otherwise wrap functions in helpers the page does not have.
     await page.waitForFunction("document.documentElement.dataset.launcherReady === 'true'");
     await page.waitForSelector('.app-card[data-focused="true"]');
+    // The weather and the lunar date arrive a moment after the first frame.
+    for (const reading of ['weather-widget', 'lunar-widget']) await page.waitForSelector(`[data-testid="${reading}"]`);
     // Let the pictures, the fonts and every animation that ends (the focus one) settle.
     await page.waitForFunction('[...document.images].every((image) => image.complete)');
     await page.evaluate('document.fonts.ready');
