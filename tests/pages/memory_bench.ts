@@ -1,0 +1,66 @@
+// The classic home over a simulated host with a generated catalogue, for bench/suites/memory.ts.
+// The catalogue comes from /bench-apps.bin (MessagePack list of apps, served by the bench).
+// ?setup=1 writes 10 categories (every third a grid) into the database instead of starting the
+// launcher. window.benchPainted counts arrow presses whose frame has been painted; it is one
+// number, so watching the presses holds no memory that grows with them.
+import { decode } from '@msgpack/msgpack';
+import { CategoryType } from '../../src/database/records';
+import { TavoriDatabase } from '../../src/database/tavori_database';
+import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
+import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_driver';
+import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
+import { AppsService } from '../../src/providers/apps_service';
+import { TavoriChannel } from '../../src/tavori_channel';
+import { MemoryStorage } from '../../host-sim/host_storage';
+import { SETTINGS_PREFIX } from '../../host-sim/host_settings';
+import { SimulatedHost, type SimApp } from '../../host-sim/simulated_host';
+
+declare global {
+  interface Window {
+    benchPainted: number;
+  }
+}
+
+// Thirty apps each: a grid of six columns has only full lines, which the bench walk stays in.
+const CATEGORIES = 10;
+
+async function setUp(host: SimulatedHost): Promise<void> {
+  const database = new TavoriDatabase(() => openSqliteWorkerDriver('db.sqlite'));
+  const apps = new AppsService(new TavoriChannel(new WebViewMessenger(host.hostObject)), database, lookupAppLocalizations('en'));
+  await apps.started;
+  for (const { category } of apps.categoriesWithApps) await database.deleteCategory(category.id);
+  const packages = apps.applications.map((app) => app.packageName);
+  const perCategory = Math.ceil(packages.length / CATEGORIES);
+  for (let c = 0; c < CATEGORIES; c++) {
+    const id = await database.insertCategory({ name: `Category ${c + 1}`, order: c, type: c % 3 === 1 ? CategoryType.grid : CategoryType.row });
+    const members = packages.slice(c * perCategory, (c + 1) * perCategory);
+    await database.insertAppsCategories(members.map((appPackageName, order) => ({ categoryId: id, appPackageName, order })));
+  }
+  document.documentElement.dataset.setupDone = 'true';
+}
+
+function countPaintedPresses(): void {
+  window.benchPainted = 0;
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (!event.key.startsWith('Arrow')) return;
+      // A timer queued in a frame callback runs once that frame has been painted.
+      requestAnimationFrame(() => setTimeout(() => window.benchPainted++, 0));
+    },
+    true,
+  );
+}
+
+const bytes = new Uint8Array(await (await fetch('/bench-apps.bin')).arrayBuffer());
+const apps = decode(bytes) as SimApp[];
+const storage = new MemoryStorage();
+storage.setItem(`${SETTINGS_PREFIX}home_layout`, 'string:grid');
+const host = new SimulatedHost({ storage, apps });
+window.VelmoraHost = host.hostObject;
+if (new URLSearchParams(location.search).get('setup') === '1') {
+  await setUp(host);
+} else {
+  countPaintedPresses();
+  await import('../../src/main');
+}
