@@ -1,8 +1,9 @@
 // The classic home over a simulated host with a generated catalogue, for bench/suites/memory.ts.
 // The catalogue comes from /bench-apps.bin (MessagePack list of apps, served by the bench).
 // ?setup=1 writes 10 categories (every third a grid) into the database instead of starting the
-// launcher. window.benchPainted counts arrow presses whose frame has been painted; it is one
-// number, so watching the presses holds no memory that grows with them.
+// launcher. window.benchUntil waits for what the bench needs to see, so the bench drives the page
+// through the DevTools protocol alone: a driver's own scripts in the page would take heap of their
+// own after the first reading. What it keeps is a few counters, which do not grow with the presses.
 import { decode } from '@msgpack/msgpack';
 import { CategoryType } from '../../src/database/records';
 import { TavoriDatabase } from '../../src/database/tavori_database';
@@ -15,9 +16,12 @@ import { MemoryStorage } from '../../host-sim/host_storage';
 import { SETTINGS_PREFIX } from '../../host-sim/host_settings';
 import { SimulatedHost, type SimApp } from '../../host-sim/simulated_host';
 
+type Awaited = 'painted' | 'panel' | 'home';
+
 declare global {
   interface Window {
-    benchPainted: number;
+    benchUntil(what: Awaited, timeoutMs: number): Promise<boolean>;
+    benchCounts(): { cards: number; focusedCard: boolean };
   }
 }
 
@@ -39,17 +43,37 @@ async function setUp(host: SimulatedHost): Promise<void> {
   document.documentElement.dataset.setupDone = 'true';
 }
 
-function countPaintedPresses(): void {
-  window.benchPainted = 0;
+function installWaits(): void {
+  let pressed = 0;
+  let painted = 0;
   window.addEventListener(
     'keydown',
     (event) => {
       if (!event.key.startsWith('Arrow')) return;
+      pressed++;
       // A timer queued in a frame callback runs once that frame has been painted.
-      requestAnimationFrame(() => setTimeout(() => window.benchPainted++, 0));
+      requestAnimationFrame(() => setTimeout(() => painted++, 0));
     },
     true,
   );
+  const panelShown = () => document.querySelector('[data-testid="application-info-panel"]') !== null;
+  const focusedCard = () => document.querySelector('.app-card[data-focused="true"]') !== null;
+  const met: Record<Awaited, () => boolean> = {
+    painted: () => painted >= pressed,
+    panel: panelShown,
+    home: () => !panelShown() && focusedCard(),
+  };
+  window.benchUntil = (what, timeoutMs) =>
+    new Promise((resolve) => {
+      const until = performance.now() + timeoutMs;
+      const check = () => {
+        if (met[what]()) resolve(true);
+        else if (performance.now() > until) resolve(false);
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  window.benchCounts = () => ({ cards: document.querySelectorAll('.app-card').length, focusedCard: focusedCard() });
 }
 
 const bytes = new Uint8Array(await (await fetch('/bench-apps.bin')).arrayBuffer());
@@ -61,6 +85,6 @@ window.VelmoraHost = host.hostObject;
 if (new URLSearchParams(location.search).get('setup') === '1') {
   await setUp(host);
 } else {
-  countPaintedPresses();
+  installWaits();
   await import('../../src/main');
 }
