@@ -96,6 +96,8 @@ export class FocusManager {
         this._lostFocus(node);
       }
       node.element = null;
+      // A node marked dirty is otherwise kept until its rectangle is read, which never comes.
+      this.rects.forget(node);
       return;
     }
     node.element = element;

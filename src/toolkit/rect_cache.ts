@@ -103,6 +103,13 @@ export class RectCache<N extends object> {
     this._dirty.add(node);
   }
 
+  /** The node has left the page: nothing of it is kept, so it and what it holds can be collected. */
+  forget(node: N): void {
+    this._dirty.delete(node);
+    this._volatileLast.delete(node);
+    this._entries.delete(node);
+  }
+
   /** Called once per key press, before any rectangle is read. */
   beginPress(): void {
     this._offsets.clear();

@@ -50,7 +50,14 @@ export function CategoryRow({ category, applications, order }: CategoryRowProps)
   const count = applications.length;
   const empty = count === 0;
 
-  const reveal = useCallback((index: number) => setBuilt((current) => Math.max(current, index + 1 + lookAhead)), []);
+  // Only asked when it builds more: React keeps an update that changes nothing queued until the
+  // row renders again, and a row that never does would hold one for every focus move in it.
+  const builtNow = useRef(built);
+  builtNow.current = built;
+  const reveal = useCallback((index: number) => {
+    const wanted = index + 1 + lookAhead;
+    if (wanted > builtNow.current) setBuilt((current) => Math.max(current, wanted));
+  }, []);
   const list = useRef<HTMLDivElement | null>(null);
   const scrolledTo = useRef(0);
   const complete = built >= count;
