@@ -15,7 +15,7 @@ import { deviceLocalizations, TavoriApp } from './tavori_app';
 import { isChinese } from './gen_l10n/app_localizations';
 import { TavoriChannel } from './tavori_channel';
 import { AppsService } from './providers/apps_service';
-import { WeatherApi } from './weather_api';
+import { deferredWeatherClient } from './weather_client';
 
 declare global {
   interface Window {
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     // A damaged file or another program's is kept aside and the home screen starts on a fresh one.
     onUnusableFile: keepUnusableFileAside({ fileName: 'db.sqlite', moveFile: moveSqliteWorkerFileAside, debugLog, now: () => new Date() }),
   });
-  const weatherApi = new WeatherApi(new FetchHttpClient(), systemClock);
+  const weatherApi = deferredWeatherClient(async () => new (await import('./weather_api')).WeatherApi(new FetchHttpClient(), systemClock));
   const channel = new TavoriChannel(messenger, hostOptions);
   const device = new HostDeviceServices(messenger, hostOptions);
   // Made before the settings arrive: the host's catalogue call, the database's open and the

@@ -22,7 +22,7 @@ import { ServiceScope, ServiceScopeProvider, useServiceOnce } from './toolkit/se
 import { usePopGuard } from './toolkit/use_pop_guard';
 import { LocalizationsProvider } from './views/localizations_context';
 import { PictureStore } from './views/picture_store';
-import type { WeatherApi } from './weather_api';
+import type { WeatherClient } from './weather_client';
 import './views/theme.css';
 
 /** The objects start-up prepares before any view exists. */
@@ -34,7 +34,7 @@ export interface TavoriAppProps {
   readonly debugLog: DebugLog;
   readonly clock: Clock;
   /** The weather client, on an HTTP client of its own. */
-  readonly weatherApi: WeatherApi;
+  readonly weatherApi: WeatherClient;
   /** The device's preferred locales, most wanted first. */
   readonly preferredLocales: () => readonly string[];
   /** Subscribes to changes of the preferred locales; returns the unsubscribe. */

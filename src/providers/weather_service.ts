@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from '../platform/clock';
 import type { DebugLog } from '../platform/device';
 import { errorText } from '../platform/errors';
 import { Observable } from '../platform/observable';
-import type { WeatherApi } from '../weather_api';
+import type { WeatherClient } from '../weather_client';
 import type { CurrentWeather, DailyForecast } from '../weather_records';
 import { weatherLine } from '../weather_text';
 import type { SettingsService } from './settings_service';
@@ -34,7 +34,7 @@ export class WeatherService extends Observable {
   private _released = false;
 
   constructor(
-    private readonly _api: WeatherApi,
+    private readonly _api: WeatherClient,
     /** The device's catalogue at creation; the screensaver text keeps its language. */
     private readonly _catalogue: AppLocalizations,
     private readonly _clock: Clock,

@@ -1,13 +1,16 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { isChinese } from '../gen_l10n/app_localizations';
 import { Focusable } from '../toolkit/focusable';
 import { Icon } from './icons';
-import { LunarWidget } from './lunar_widget';
 import { useLocalizations } from './localizations_context';
-import { WeatherWidget } from './weather_widget';
 import { NetworkWidget } from './status_widgets';
 import { TimeWidget } from './time_widget';
 import './app_bar.css';
+
+// Both show a moment after the first frame anyway (the weather comes from the network, the
+// lunar date waits for its calendar), so their code loads after it too.
+const WeatherWidget = lazy(async () => ({ default: (await import('./weather_widget')).WeatherWidget }));
+const LunarWidget = lazy(async () => ({ default: (await import('./lunar_widget')).LunarWidget }));
 
 export interface AppBarProps {
   /** Opens the settings panel; absent until the panel exists. */
@@ -35,8 +38,12 @@ export function AppBar({ onOpenSettings }: AppBarProps): ReactNode {
       </Focusable>
       <div className="app-bar__status" data-testid="status-row">
         <NetworkWidget />
-        <WeatherWidget />
-        <LunarWidget />
+        <Suspense fallback={null}>
+          <WeatherWidget />
+        </Suspense>
+        <Suspense fallback={null}>
+          <LunarWidget />
+        </Suspense>
         <TimeWidget />
       </div>
     </div>

@@ -11,14 +11,11 @@ import { useSelect, useServiceOnce } from '../toolkit/service_scope';
 import type { TraversalDirection } from '../toolkit/traversal_policy';
 import { useDialogs } from '../toolkit/use_dialogs';
 import { useFocusNode } from '../toolkit/use_focus_node';
-import { AddToCategoryDialog } from './add_to_category_dialog';
-import { ApplicationInfoPanel, ApplicationInfoPanelResult } from './application_info_panel';
 import { useErrorNotice } from './error_notice';
 import { FocusKeyboardListener } from './focus_keyboard_listener';
 import { Icon } from './icons';
 import { useNearViewport } from './near_viewport';
 import { isOkKey } from './ok_keys';
-import { rightPanelDialogOptions } from './right_panel_dialog';
 import { usePicture } from './use_picture';
 import './app_card.css';
 
@@ -64,18 +61,15 @@ export function AppCard(props: AppCardProps): ReactNode {
   }, []);
 
   const showPanel = useCallback(async () => {
-    const result = await dialogs.show<ApplicationInfoPanelResult>(
-      (close) => <ApplicationInfoPanel category={latest.current.category ?? null} application={latest.current.application} onClose={close} />,
-      rightPanelDialogOptions,
-    );
-    if (result === ApplicationInfoPanelResult.reorderApp) {
-      if (mounted.current) setMoving(true);
-    } else if (result === ApplicationInfoPanelResult.addToCategory) {
-      if (!mounted.current) return;
-      const app = latest.current.application;
-      await dialogs.show<void>((close) => <AddToCategoryDialog application={app} onClose={() => close()} />);
+    try {
+      const { runApplicationPanel } = await import('./application_panel_flow');
+      const move = await runApplicationPanel(dialogs, () => ({ category: latest.current.category ?? null, application: latest.current.application, mounted: mounted.current }));
+      if (move && mounted.current) setMoving(true);
+    } catch (error) {
+      // The panel's chunk could not load (or the panel failed): say so rather than do nothing.
+      showError(errorText(error));
     }
-  }, [dialogs]);
+  }, [dialogs, showError]);
 
   const onPressed = (key: string): KeyResult => {
     if (!moving) {

@@ -6,7 +6,9 @@ import { useSelect } from '../toolkit/service_scope';
 import { useDialogs } from '../toolkit/use_dialogs';
 import { weatherLine } from '../weather_text';
 import { useLocalizations } from './localizations_context';
-import { WeatherForecastDialog, weatherForecastDialogOptions } from './weather_forecast_dialog';
+import { errorText } from '../platform/errors';
+import { useErrorNotice } from './error_notice';
+import { openWeatherForecastDialog } from './weather_forecast_opener';
 import { WeatherIcon } from './weather_icons';
 import './weather_widget.css';
 
@@ -22,6 +24,7 @@ function WeatherReading(): ReactNode {
   const tappable = useSelect(SettingsService, (settings) => settings.weatherTappable);
   const l10n = useLocalizations();
   const dialogs = useDialogs();
+  const showError = useErrorNotice();
   if (reading === null) return null;
   const content = (
     <>
@@ -41,7 +44,7 @@ function WeatherReading(): ReactNode {
       className="weather-widget weather-widget--button"
       role="button"
       data-testid="weather-widget"
-      onActivate={() => void dialogs.show(() => <WeatherForecastDialog />, weatherForecastDialogOptions)}
+      onActivate={() => void openWeatherForecastDialog(dialogs).catch((error: unknown) => showError(errorText(error)))}
     >
       {content}
     </Focusable>
