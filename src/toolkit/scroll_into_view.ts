@@ -145,45 +145,43 @@ export function scrollersOf(element: Element): Element[] {
  * Scrolls every enclosing scroller so the box shows at the alignment, animated with rAF.
  * Called from a frame callback, pass its time: the animation then counts from that frame.
  * Offsets are measured from where each scroller stands now, so the box must be measured now too.
+ * Everything is read before anything is written, so the layout is computed once.
  */
 export function animateScrollIntoView(box: Rect, from: Element, alignment: number, durationMs: number, startTime?: number): void {
-  let shiftX = 0;
-  let shiftY = 0;
-  for (const scroller of scrollersOf(from)) {
+  // Where each scroller shows its content and its viewport, as the box was measured.
+  const plans = scrollersOf(from).map((scroller) => {
     const isRoot = scroller === document.scrollingElement;
     const view = isRoot ? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight } : viewOf(scroller);
-    const left = box.left - shiftX;
-    const top = box.top - shiftY;
+    return { scroller, isRoot, view, from: shownScrollOffset(scroller) };
+  });
+  // A shifted track widens or narrows what its scroller can scroll: the range is the layout's
+  // own. Every shift is rewritten below, so it goes now.
+  for (const { scroller } of plans) unshift(scroller);
+  let movedX = 0;
+  let movedY = 0;
+  const targets = plans.map(({ scroller, isRoot, view, from: { x: fromX, y: fromY } }) => {
+    const left = box.left - movedX;
+    const top = box.top - movedY;
     const width = box.right - box.left;
     const height = box.bottom - box.top;
-    const { x: fromX, y: fromY } = shownScrollOffset(scroller);
-    const { toX, toY } = unshifted(scroller, () => ({
-      // Whole pixels, which every screen can show: the scroll then ends exactly at its target.
-      toX: scrollsOn(scroller, 'x') || isRoot ? Math.round(alignedOffset(fromX, left, width, view.left, view.width, scroller.scrollWidth - scroller.clientWidth, alignment)) : fromX,
-      toY: scrollsOn(scroller, 'y') || isRoot ? Math.round(alignedOffset(fromY, top, height, view.top, view.height, scroller.scrollHeight - scroller.clientHeight, alignment)) : fromY,
-    }));
+    // Whole pixels, which every screen can show: the scroll then ends exactly at its target.
+    const toX = scrollsOn(scroller, 'x') || isRoot ? Math.round(alignedOffset(fromX, left, width, view.left, view.width, scroller.scrollWidth - scroller.clientWidth, alignment)) : fromX;
+    const toY = scrollsOn(scroller, 'y') || isRoot ? Math.round(alignedOffset(fromY, top, height, view.top, view.height, scroller.scrollHeight - scroller.clientHeight, alignment)) : fromY;
     // Outer scrollers see the box where the inner scroll will leave it.
-    shiftX += toX - fromX;
-    shiftY += toY - fromY;
-    animate(scroller, fromX, fromY, toX, toY, durationMs, startTime);
-  }
+    movedX += toX - fromX;
+    movedY += toY - fromY;
+    return { toX, toY };
+  });
+  plans.forEach(({ scroller, from: { x, y } }, i) => {
+    const { toX, toY } = targets[i] as { toX: number; toY: number };
+    animate(scroller, x, y, toX, toY, durationMs, startTime);
+  });
 }
 
-/**
- * Runs the read with the scroller's track unshifted: a shifted track widens or narrows what
- * the scroller can scroll, and the range must be the layout's own.
- */
-function unshifted<T>(scroller: Element, read: () => T): T {
+/** Takes the running shift off the scroller's track; the animation keeps counting it as shown. */
+function unshift(scroller: Element): void {
   const state = running.get(scroller);
-  const track = state?.track;
-  if (!track || (state.shiftX === 0 && state.shiftY === 0)) return read();
-  const transform = track.style.transform;
-  track.style.transform = '';
-  try {
-    return read();
-  } finally {
-    track.style.transform = transform;
-  }
+  if (state?.track && (state.shiftX !== 0 || state.shiftY !== 0)) state.track.style.transform = '';
 }
 
 function viewOf(scroller: Element): { left: number; top: number; width: number; height: number } {
@@ -214,7 +212,7 @@ function animate(scroller: Element, fromX: number, fromY: number, toX: number, t
     const atY = fromY + (previous?.shiftY ?? 0);
     if (atX !== toX) scroller.scrollLeft = toX;
     if (atY !== toY) scroller.scrollTop = toY;
-    animateTrack(scroller, track, toX - fromX, toY - fromY, toX, toY, durationMs, startTime, previous !== undefined && (previous.shiftX !== 0 || previous.shiftY !== 0));
+    animateTrack(scroller, track, toX - fromX, toY - fromY, toX, toY, durationMs, startTime);
     return;
   }
   if (fromX === toX && fromY === toY) return;
@@ -245,13 +243,11 @@ function animate(scroller: Element, fromX: number, fromY: number, toX: number, t
 
 // The offset jumps to its end now and the track, shifted to show the content where it was,
 // eases back: from here on only the shift changes, and a shift repaints nothing.
-function animateTrack(scroller: Element, track: HTMLElement, dx: number, dy: number, toX: number, toY: number, durationMs: number, startTime: number | undefined, shifted: boolean): void {
+function animateTrack(scroller: Element, track: HTMLElement, dx: number, dy: number, toX: number, toY: number, durationMs: number, startTime: number | undefined): void {
   tracks.add(track);
   const state: Running = { frame: 0, toX, toY, track, shiftX: 0, shiftY: 0 };
-  if ((dx === 0 && dy === 0) || durationMs <= 0) {
-    if (shifted) shift(state, 0, 0);
-    return;
-  }
+  // A shift left by an earlier animation was taken off when this one was planned.
+  if ((dx === 0 && dy === 0) || durationMs <= 0) return;
   shift(state, dx, dy);
   let start: number | null = startTime ?? null;
   const step = (now: number) => {

@@ -35,7 +35,16 @@ export function AppsGrid({ category, applications }: AppsGridProps): ReactNode {
   const [builtLines, setBuiltLines] = useState(1);
   const shownLines = Math.min(lines, builtLines);
 
-  const reveal = useCallback((index: number) => setBuiltLines((current) => Math.max(current, Math.floor(index / columns) + 1 + lookAheadLines)), [columns]);
+  // Most presses land within what is built: they ask React for nothing.
+  const builtNow = useRef(builtLines);
+  builtNow.current = builtLines;
+  const reveal = useCallback(
+    (index: number) => {
+      const wanted = Math.floor(index / columns) + 1 + lookAheadLines;
+      if (wanted > builtNow.current) setBuiltLines((current) => Math.max(current, wanted));
+    },
+    [columns],
+  );
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
     if (cell?.dataset.index !== undefined) reveal(Number(cell.dataset.index));

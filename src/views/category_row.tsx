@@ -51,7 +51,12 @@ export function CategoryRow({ category, applications, order }: CategoryRowProps)
   const count = applications.length;
   const empty = count === 0;
 
-  const reveal = useCallback((index: number) => setBuilt((current) => Math.max(current, index + 1 + lookAhead)), []);
+  // Most presses land within what is built: they ask React for nothing.
+  const builtNow = useRef(built);
+  builtNow.current = built;
+  const reveal = useCallback((index: number) => {
+    if (index + 1 + lookAhead > builtNow.current) setBuilt((current) => Math.max(current, index + 1 + lookAhead));
+  }, []);
   const list = useRef<HTMLDivElement | null>(null);
   const scrolledTo = useRef(0);
   const complete = built >= count;
