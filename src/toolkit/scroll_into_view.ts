@@ -254,7 +254,8 @@ function animateTrack(scroller: Element, track: HTMLElement, dx: number, dy: num
     if (start === null) start = now;
     const t = Math.min(1, (now - start) / durationMs);
     const rest = 1 - easeInOut(t);
-    shift(state, dx * rest, dy * rest);
+    // Whole pixels: a layer moved by a fraction of one is drawn again, at every step.
+    shift(state, Math.round(dx * rest), Math.round(dy * rest));
     if (t < 1) state.frame = requestAnimationFrame(step);
     else running.delete(scroller);
   };
