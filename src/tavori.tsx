@@ -5,6 +5,7 @@ import { AppsService } from './providers/apps_service';
 import { SettingsService } from './providers/settings_service';
 import { HomeLayout } from './providers/settings_types';
 import { FocusScope } from './toolkit/focus_scope';
+import { SCROLL_TRACK_ATTRIBUTE } from './toolkit/scroll_into_view';
 import { useSelect, useService } from './toolkit/service_scope';
 import { RowByRowTraversalPolicy } from './custom_traversal_policy';
 import { AppBar } from './views/app_bar';
@@ -58,7 +59,7 @@ function CategoryArea(): ReactNode {
   const order = categories.map(({ category }) => category.id).join(',');
   return (
     <div className="tavori__categories" data-testid="categories">
-      <div className="tavori__column">
+      <div className="tavori__column" {...{ [SCROLL_TRACK_ATTRIBUTE]: '' }}>
         {categories.map(({ category, applications }) => (
           <LazyCategory key={String(category.id)} category={category} count={applications.length}>
             {category.type === CategoryType.grid ? (

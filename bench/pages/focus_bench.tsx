@@ -9,6 +9,7 @@ import { FocusRoot } from '../../src/toolkit/focus_root';
 import { FocusScope } from '../../src/toolkit/focus_scope';
 import { Focusable } from '../../src/toolkit/focusable';
 import { DirectionalFocusIntent } from '../../src/toolkit/intents';
+import { SCROLL_TRACK_ATTRIBUTE } from '../../src/toolkit/scroll_into_view';
 import { EnsureVisible } from '../../src/views/ensure_visible';
 import { probe } from './focus_bench_probe';
 
@@ -34,13 +35,16 @@ function App(): ReactNode {
       <FocusScope policy={policy}>
         {Array.from({ length: 10 }, (_, r) => (
           <div className="row" key={r}>
-            {Array.from({ length: 50 }, (_, c) => (
-              <EnsureVisible key={c} alignment={0.1}>
-                <Focusable className="card" autofocus={r === 0 && c === 0} onFocusChange={onFocus}>
-                  {`${r}:${c}`}
-                </Focusable>
-              </EnsureVisible>
-            ))}
+            {/* The scroll into view moves a row's track, as the launcher's rows have. */}
+            <div className="track" {...{ [SCROLL_TRACK_ATTRIBUTE]: '' }}>
+              {Array.from({ length: 50 }, (_, c) => (
+                <EnsureVisible key={c} alignment={0.1}>
+                  <Focusable className="card" autofocus={r === 0 && c === 0} onFocusChange={onFocus}>
+                    {`${r}:${c}`}
+                  </Focusable>
+                </EnsureVisible>
+              ))}
+            </div>
           </div>
         ))}
       </FocusScope>

@@ -1,5 +1,6 @@
 // Arrow key to focus landing, and to the next frame, on 500 cards: our toolkit with the
-// row-by-row policy against @noriginmedia/norigin-spatial-navigation, at 1× and 4× CPU.
+// row-by-row policy against @noriginmedia/norigin-spatial-navigation, at 1× and 4× CPU. Ours is
+// judged against the floor page of the same run: key → frame drawn, p95.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -48,6 +49,11 @@ async function measure(page: Page, keys: readonly string[]): Promise<FocusSample
   return page.evaluate(() => window.focusProbe.samples.map((s) => ({ move: s.move, delivery: s.delivery, frameStart: s.frameStart, frame: s.frame, shown: s.shown })));
 }
 
+// Ours may take this many times the floor's key → frame drawn p95.
+const FLOOR_FRAME_P95_LIMIT = 1.1;
+const OURS = 'ours (RowByRowTraversalPolicy)';
+const FLOOR = 'floor: next card by index, no search';
+
 const ms = (value: number) => value.toFixed(2);
 // Event Timing reports only 16 ms and more; the probe keeps 0 for the rest.
 const shownMs = (value: number) => (value === 0 ? '<16' : String(value));
@@ -84,10 +90,10 @@ export default {
     try {
       for (const rate of [1, 4]) {
         for (const [name, path] of [
-          ['ours (RowByRowTraversalPolicy)', '/bench/pages/focus_bench.html'],
+          [OURS, '/bench/pages/focus_bench.html'],
           ['norigin-spatial-navigation 3.3.0', '/bench/pages/focus_bench_norigin.html'],
           ['plain rule, reads all 500 rectangles', '/bench/pages/focus_bench_plain.html'],
-          ['floor: next card by index, no search', '/bench/pages/focus_bench_floor.html'],
+          [FLOOR, '/bench/pages/focus_bench_floor.html'],
         ] as const) {
           const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
           const page = await context.newPage();
@@ -108,6 +114,7 @@ export default {
           const focusedLabel = await page.evaluate(() => document.querySelector('[data-focused=true], .card.focused')?.textContent ?? '');
           perMove.set(`${rate}:${name}`, median(moves));
           perMove.set(`work ${rate}:${name}`, median(work));
+          perMove.set(`frame p95 ${rate}:${name}`, percentile(frames, 95));
           rows.push([`${rate}×`, name, keys.length, moves.length, focusedLabel, ms(median(moves)), ms(percentile(moves, 95)), ms(median(work)), ms(percentile(work, 95)), ms(median(frameStarts)), ms(percentile(frameStarts, 95)), ms(median(frames)), ms(percentile(frames, 95)), shownMs(median(shown)), shownMs(percentile(shown, 95))]);
           await context.close();
         }
@@ -121,11 +128,19 @@ export default {
     console.log(' frame start = the next frame\'s callbacks begin; drawn = its rendering work is done;');
     console.log(' on screen = the browser\'s Event Timing for the key, in 8-ms steps, moves only)');
     for (const rate of [1, 4]) {
-      const ours = perMove.get(`${rate}:ours (RowByRowTraversalPolicy)`) ?? NaN;
+      const ours = perMove.get(`${rate}:${OURS}`) ?? NaN;
       const theirs = perMove.get(`${rate}:norigin-spatial-navigation 3.3.0`) ?? NaN;
-      const oursWork = perMove.get(`work ${rate}:ours (RowByRowTraversalPolicy)`) ?? NaN;
+      const oursWork = perMove.get(`work ${rate}:${OURS}`) ?? NaN;
       const theirWork = perMove.get(`work ${rate}:norigin-spatial-navigation 3.3.0`) ?? NaN;
       console.log(`${rate}×: library / ours, key→focus median ${(theirs / ours).toFixed(2)}, in-page work median ${(theirWork / oursWork).toFixed(2)}`);
     }
+    console.log('');
+    const judged = [1, 4].map((rate) => {
+      const ours = perMove.get(`frame p95 ${rate}:${OURS}`) ?? NaN;
+      const floor = perMove.get(`frame p95 ${rate}:${FLOOR}`) ?? NaN;
+      const ratio = ours / floor;
+      return [`${rate}×`, 'ours key→frame drawn / floor', 'p95', ms(ours), ms(floor), `${ratio.toFixed(2)}×`, `≤ ${FLOOR_FRAME_P95_LIMIT}×`, ratio <= FLOOR_FRAME_P95_LIMIT ? 'meets' : 'misses'];
+    });
+    printTable(['CPU', 'measure', 'statistic', 'measure ms', 'reference ms', 'ratio', 'limit', 'verdict'], judged);
   },
 };

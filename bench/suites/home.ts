@@ -4,6 +4,10 @@
 // of every TV application) and on later starts (database already holding them in 12
 // categories), and arrow-key latency to the painted focus change over 200 presses on each of
 // the two layouts. The 2,000-app case is judged against the 300-app case of the same run.
+// Two references measured in the same run under the same throttling judge the rest: the first
+// contentful paint of an empty React page on the same server (for the starts), and a floor
+// page holding a copy of the launcher's home-screen DOM where an arrow moves focus by index
+// with no search and no React (for the presses, measured with the same probe).
 import { encode } from '@msgpack/msgpack';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -21,6 +25,10 @@ const THROTTLE = 4;
 // The 2,000-app case may take this many times the 300-app case's figure.
 const FOCUSED_FRAME_LIMIT = 1.5;
 const PRESS_P95_LIMIT = 1.2;
+// Starts against the empty React page's first contentful paint, presses against the floor page.
+const LATER_START_LIMIT = 2;
+const FIRST_START_LIMIT = 3;
+const FLOOR_P95_LIMIT = 1.2;
 
 function catalogue(count: number): Uint8Array {
   const apps = Array.from({ length: count }, (_, i) => {
@@ -97,6 +105,24 @@ async function pressLatencies(page: Page): Promise<number[]> {
   return (await page.evaluate('window.benchLatencies')) as number[];
 }
 
+// The same presses on a copy of the page's home-screen DOM as the presses left it. The
+// launcher's page closes first: one page at a time runs, as on the TV.
+async function floorLatencies(launcher: Page): Promise<number[]> {
+  const copy = (await launcher.evaluate('window.benchSnapshot()')) as string;
+  const context = launcher.context();
+  await launcher.close();
+  const page = await context.newPage();
+  try {
+    await page.route('**/bench-floor-snapshot.html', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: copy }));
+    await throttle(page, THROTTLE);
+    await page.goto('/tests/pages/home_floor.html');
+    await page.waitForFunction("document.documentElement.dataset.benchReady === 'true'", undefined, { timeout: 60_000 });
+    return await pressLatencies(page);
+  } finally {
+    await page.close();
+  }
+}
+
 interface CaseFigures {
   readonly apps: number;
   readonly first: StartFigures;
@@ -104,6 +130,9 @@ interface CaseFigures {
   /** Presses on the default categories of a first start, and on the 12 categories. */
   readonly defaultPresses: number[];
   readonly laterPresses: number[];
+  /** The same presses on the floor page, over a copy of each of those two screens. */
+  readonly defaultFloor: number[];
+  readonly laterFloor: number[];
   readonly firstCards: number;
   readonly laterCards: number;
 }
@@ -116,12 +145,14 @@ async function runCase(browser: Browser, baseURL: string, apps: number): Promise
   const first = noFigures();
   let firstCards = 0;
   let defaultPresses: number[] = [];
+  let defaultFloor: number[] = [];
   for (let run = 0; run < STARTS; run++) {
     const fresh = await newContext(browser, baseURL, body);
     const page = await start(fresh, first);
     if (run === STARTS - 1) {
       firstCards = await cardCount(page);
       defaultPresses = await pressLatencies(page);
+      defaultFloor = await floorLatencies(page);
     }
     await fresh.close();
   }
@@ -141,7 +172,8 @@ async function runCase(browser: Browser, baseURL: string, apps: number): Promise
     }
     const laterCards = await cardCount(page!);
     const laterPresses = await pressLatencies(page!);
-    return { apps, first, later, defaultPresses, laterPresses, firstCards, laterCards };
+    const laterFloor = await floorLatencies(page!);
+    return { apps, first, later, defaultPresses, laterPresses, defaultFloor, laterFloor, firstCards, laterCards };
   } finally {
     await context.close();
   }
@@ -162,6 +194,8 @@ function printCase(figures: CaseFigures): void {
       row('later start: catalogue shown → first focused frame', figures.later.fromCatalogue),
       row('arrow key → painted focus, default categories', figures.defaultPresses),
       row('arrow key → painted focus, 12 categories', figures.laterPresses),
+      row('floor page: arrow key → painted focus, default categories', figures.defaultFloor),
+      row('floor page: arrow key → painted focus, 12 categories', figures.laterFloor),
     ],
   );
   console.log(`cards built at the first focused frame: ${figures.firstCards} of ${figures.apps} on a first start, ${figures.laterCards} on a later start`);
@@ -187,6 +221,68 @@ function printRatios(small: CaseFigures, large: CaseFigures): void {
   );
 }
 
+interface ReferencePaints {
+  /** Each load in a context of its own, as the first starts; and loads in one context, as the later ones. */
+  readonly fresh: number[];
+  readonly reused: number[];
+}
+
+async function firstContentfulPaint(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await throttle(page, THROTTLE);
+    await page.goto('/tests/pages/react_empty.html');
+    await page.waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", undefined, { timeout: 60_000 });
+    return (await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0].startTime")) as number;
+  } finally {
+    await page.close();
+  }
+}
+
+async function referencePaints(browser: Browser, baseURL: string): Promise<ReferencePaints> {
+  const fresh: number[] = [];
+  for (let run = 0; run < STARTS; run++) {
+    const context = await newLauncherContextAt(browser, baseURL, ['en-US'], 1);
+    try {
+      fresh.push(await firstContentfulPaint(context));
+    } finally {
+      await context.close();
+    }
+  }
+  const reused: number[] = [];
+  const context = await newLauncherContextAt(browser, baseURL, ['en-US'], 1);
+  try {
+    // The later starts come after a setup page has filled the context's cache.
+    await firstContentfulPaint(context);
+    for (let run = 0; run < STARTS; run++) reused.push(await firstContentfulPaint(context));
+  } finally {
+    await context.close();
+  }
+  return { fresh, reused };
+}
+
+function judged(label: string, statistic: string, measure: number, reference: number, limit: number): (string | number)[] {
+  const ratio = measure / reference;
+  return [label, statistic, measure.toFixed(1), reference.toFixed(1), `${ratio.toFixed(2)}×`, `≤ ${limit}×`, ratio <= limit ? 'meets' : 'misses'];
+}
+
+function printReferences(paints: ReferencePaints, cases: readonly CaseFigures[]): void {
+  console.log('\n### Against the references of this run\n');
+  printTable(
+    ['measure', 'median ms', 'p95 ms', 'max ms', 'samples'],
+    [row('empty React page: navigation → first contentful paint, new context', paints.fresh), row('empty React page: navigation → first contentful paint, same context', paints.reused)],
+  );
+  console.log('');
+  const rows: (string | number)[][] = [];
+  for (const f of cases) {
+    rows.push(judged(`${f.apps} apps: first start, navigation → first focused frame / empty page FCP (new context)`, 'median', median(f.first.fromNavigation), median(paints.fresh), FIRST_START_LIMIT));
+    rows.push(judged(`${f.apps} apps: later start, navigation → first focused frame / empty page FCP (same context)`, 'median', median(f.later.fromNavigation), median(paints.reused), LATER_START_LIMIT));
+    rows.push(judged(`${f.apps} apps: arrow key → frame drawn / floor page, default categories`, 'p95', percentile(f.defaultPresses, 95), percentile(f.defaultFloor, 95), FLOOR_P95_LIMIT));
+    rows.push(judged(`${f.apps} apps: arrow key → frame drawn / floor page, 12 categories`, 'p95', percentile(f.laterPresses, 95), percentile(f.laterFloor, 95), FLOOR_P95_LIMIT));
+  }
+  printTable(['measure', 'statistic', 'measure ms', 'reference ms', 'ratio', 'limit', 'verdict'], rows);
+}
+
 export default {
   title: `Home screen: ${SMALL} and ${LARGE} applications, CPU throttled ${THROTTLE}×`,
   async run(): Promise<void> {
@@ -200,11 +296,13 @@ export default {
     const browser = await launchBrowser();
     try {
       const baseURL = `http://127.0.0.1:${address.port}`;
+      const paints = await referencePaints(browser, baseURL);
       const small = await runCase(browser, baseURL, SMALL);
       const large = await runCase(browser, baseURL, LARGE);
       printCase(small);
       printCase(large);
       printRatios(small, large);
+      printReferences(paints, [small, large]);
     } finally {
       await browser.close();
       await server.close();

@@ -1,5 +1,5 @@
 import type { Rect } from './geometry';
-import { settledScrollOffset } from './scroll_into_view';
+import { isScrollTrack, settledScrollOffset, shownScrollOffset } from './scroll_into_view';
 
 // Properties whose change moves nothing but the animated element's own painting (or its
 // rectangle, for transforms): other nodes keep their cached rectangles.
@@ -171,6 +171,8 @@ export class RectCache<N extends object> {
     for (const record of records) {
       if (record.type === 'attributes') {
         const name = record.attributeName ?? '';
+        // A track's shift is part of its scroller's offsets, which every read takes into account.
+        if (name === 'style' && isScrollTrack(record.target)) continue;
         if (OWN_ATTRIBUTES.has(name) || name.startsWith('aria-')) {
           if (name === this._marker) this._structure++;
           const node = record.target instanceof Element ? this._nodeOf(record.target) : undefined;
@@ -201,7 +203,8 @@ export class RectCache<N extends object> {
     let offsets = this._offsets.get(scroller);
     if (!offsets) {
       const settled = settledScrollOffset(scroller);
-      offsets = { x: scroller.scrollLeft, y: scroller.scrollTop, settledX: settled.x, settledY: settled.y };
+      const shown = shownScrollOffset(scroller);
+      offsets = { x: shown.x, y: shown.y, settledX: settled.x, settledY: settled.y };
       this._offsets.set(scroller, offsets);
     }
     return offsets;

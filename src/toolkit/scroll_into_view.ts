@@ -33,10 +33,40 @@ interface Running {
   frame: number;
   readonly toX: number;
   readonly toY: number;
+  /** The scroller's track, when the motion is its shift rather than the scroll offset. */
+  readonly track: HTMLElement | null;
+  /** How far the track is shifted now: it shows the content where the scroller was. */
+  shiftX: number;
+  shiftY: number;
 }
 
 // One animation per scroller, whoever started it: a new one takes over from where it stands.
 const running = new WeakMap<Element, Running>();
+
+/**
+ * Marks the only child of a scroller as its track. A scroll into view then jumps the scroll
+ * offset at once and eases the track's shift back to nothing: a transform of a layer of its
+ * own, which the compositor moves without painting the content again.
+ */
+export const SCROLL_TRACK_ATTRIBUTE = 'data-scroll-track';
+
+const tracks = new WeakSet<Element>();
+
+function trackOf(scroller: Element): HTMLElement | null {
+  const child = scroller.firstElementChild;
+  return child instanceof HTMLElement && child === scroller.lastElementChild && child.hasAttribute(SCROLL_TRACK_ATTRIBUTE) ? child : null;
+}
+
+/** Style changes that only the scroll of a track writes; they move nothing of the layout. */
+export function isScrollTrack(element: Node): boolean {
+  return tracks.has(element as Element);
+}
+
+function shift(state: Running, x: number, y: number): void {
+  state.shiftX = x;
+  state.shiftY = y;
+  if (state.track) state.track.style.transform = x === 0 && y === 0 ? '' : `translate(${x}px, ${y}px)`;
+}
 
 /**
  * Where the scroller will stand when its running animation ends (where it stands, if none).
@@ -45,6 +75,15 @@ const running = new WeakMap<Element, Running>();
 export function settledScrollOffset(scroller: Element): { x: number; y: number } {
   const animation = running.get(scroller);
   return animation ? { x: animation.toX, y: animation.toY } : { x: scroller.scrollLeft, y: scroller.scrollTop };
+}
+
+/**
+ * Where the content of the scroller shows now: its scroll offset less its track's shift.
+ * Screen rectangles read now are where this offset puts them.
+ */
+export function shownScrollOffset(scroller: Element): { x: number; y: number } {
+  const animation = running.get(scroller);
+  return { x: scroller.scrollLeft - (animation?.shiftX ?? 0), y: scroller.scrollTop - (animation?.shiftY ?? 0) };
 }
 
 /**
@@ -106,27 +145,43 @@ export function scrollersOf(element: Element): Element[] {
  * Scrolls every enclosing scroller so the box shows at the alignment, animated with rAF.
  * Called from a frame callback, pass its time: the animation then counts from that frame.
  * Offsets are measured from where each scroller stands now, so the box must be measured now too.
+ * Everything is read before anything is written, so the layout is computed once.
  */
 export function animateScrollIntoView(box: Rect, from: Element, alignment: number, durationMs: number, startTime?: number): void {
-  let shiftX = 0;
-  let shiftY = 0;
-  for (const scroller of scrollersOf(from)) {
+  // Where each scroller shows its content and its viewport, as the box was measured.
+  const plans = scrollersOf(from).map((scroller) => {
     const isRoot = scroller === document.scrollingElement;
     const view = isRoot ? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight } : viewOf(scroller);
-    const left = box.left - shiftX;
-    const top = box.top - shiftY;
+    return { scroller, isRoot, view, from: shownScrollOffset(scroller) };
+  });
+  // A shifted track widens or narrows what its scroller can scroll: the range is the layout's
+  // own. Every shift is rewritten below, so it goes now.
+  for (const { scroller } of plans) unshift(scroller);
+  let movedX = 0;
+  let movedY = 0;
+  const targets = plans.map(({ scroller, isRoot, view, from: { x: fromX, y: fromY } }) => {
+    const left = box.left - movedX;
+    const top = box.top - movedY;
     const width = box.right - box.left;
     const height = box.bottom - box.top;
-    const fromX = scroller.scrollLeft;
-    const fromY = scroller.scrollTop;
     // Whole pixels, which every screen can show: the scroll then ends exactly at its target.
     const toX = scrollsOn(scroller, 'x') || isRoot ? Math.round(alignedOffset(fromX, left, width, view.left, view.width, scroller.scrollWidth - scroller.clientWidth, alignment)) : fromX;
     const toY = scrollsOn(scroller, 'y') || isRoot ? Math.round(alignedOffset(fromY, top, height, view.top, view.height, scroller.scrollHeight - scroller.clientHeight, alignment)) : fromY;
     // Outer scrollers see the box where the inner scroll will leave it.
-    shiftX += toX - fromX;
-    shiftY += toY - fromY;
-    animate(scroller, fromX, fromY, toX, toY, durationMs, startTime);
-  }
+    movedX += toX - fromX;
+    movedY += toY - fromY;
+    return { toX, toY };
+  });
+  plans.forEach(({ scroller, from: { x, y } }, i) => {
+    const { toX, toY } = targets[i] as { toX: number; toY: number };
+    animate(scroller, x, y, toX, toY, durationMs, startTime);
+  });
+}
+
+/** Takes the running shift off the scroller's track; the animation keeps counting it as shown. */
+function unshift(scroller: Element): void {
+  const state = running.get(scroller);
+  if (state?.track && (state.shiftX !== 0 || state.shiftY !== 0)) state.track.style.transform = '';
 }
 
 function viewOf(scroller: Element): { left: number; top: number; width: number; height: number } {
@@ -146,18 +201,27 @@ function viewOf(scroller: Element): { left: number; top: number; width: number; 
 
 function animate(scroller: Element, fromX: number, fromY: number, toX: number, toY: number, durationMs: number, startTime: number | undefined): void {
   const previous = running.get(scroller);
-  if (previous) cancelAnimationFrame(previous.frame);
-  if (fromX === toX && fromY === toY) {
+  if (previous) {
+    cancelAnimationFrame(previous.frame);
     running.delete(scroller);
+  }
+  const track = previous?.track ?? trackOf(scroller);
+  if (track) {
+    // The shown offset the caller read is the offset less the shift: where the offset stands.
+    const atX = fromX + (previous?.shiftX ?? 0);
+    const atY = fromY + (previous?.shiftY ?? 0);
+    if (atX !== toX) scroller.scrollLeft = toX;
+    if (atY !== toY) scroller.scrollTop = toY;
+    animateTrack(scroller, track, toX - fromX, toY - fromY, toX, toY, durationMs, startTime);
     return;
   }
+  if (fromX === toX && fromY === toY) return;
   if (durationMs <= 0) {
-    running.delete(scroller);
     scroller.scrollLeft = toX;
     scroller.scrollTop = toY;
     return;
   }
-  const state: Running = { frame: 0, toX, toY };
+  const state: Running = { frame: 0, toX, toY, track: null, shiftX: 0, shiftY: 0 };
   let start: number | null = startTime ?? null;
   // Only the moving axis is written, and only the offset: no reads, so a frame forces no layout.
   const moveX = fromX !== toX;
@@ -170,6 +234,28 @@ function animate(scroller: Element, fromX: number, fromY: number, toX: number, t
       if (moveX) scroller.scrollLeft = fromX + (toX - fromX) * k;
       if (moveY) scroller.scrollTop = fromY + (toY - fromY) * k;
     }
+    if (t < 1) state.frame = requestAnimationFrame(step);
+    else running.delete(scroller);
+  };
+  state.frame = requestAnimationFrame(step);
+  running.set(scroller, state);
+}
+
+// The offset jumps to its end now and the track, shifted to show the content where it was,
+// eases back: from here on only the shift changes, and a shift repaints nothing.
+function animateTrack(scroller: Element, track: HTMLElement, dx: number, dy: number, toX: number, toY: number, durationMs: number, startTime: number | undefined): void {
+  tracks.add(track);
+  const state: Running = { frame: 0, toX, toY, track, shiftX: 0, shiftY: 0 };
+  // A shift left by an earlier animation was taken off when this one was planned.
+  if ((dx === 0 && dy === 0) || durationMs <= 0) return;
+  shift(state, dx, dy);
+  let start: number | null = startTime ?? null;
+  const step = (now: number) => {
+    if (start === null) start = now;
+    const t = Math.min(1, (now - start) / durationMs);
+    const rest = 1 - easeInOut(t);
+    // Whole pixels: a layer moved by a fraction of one is drawn again, at every step.
+    shift(state, Math.round(dx * rest), Math.round(dy * rest));
     if (t < 1) state.frame = requestAnimationFrame(step);
     else running.delete(scroller);
   };

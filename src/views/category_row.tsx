@@ -3,6 +3,7 @@ import type { ListedApp, Category } from '../database/records';
 import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
+import { SCROLL_TRACK_ATTRIBUTE } from '../toolkit/scroll_into_view';
 import { useSelect, useServiceOnce } from '../toolkit/service_scope';
 import { AppCard } from './app_card';
 import { EmptyCategoryCard } from './empty_category_card';
@@ -103,9 +104,11 @@ export function CategoryRow({ category, applications, order }: CategoryRowProps)
       ) : (
         <div className="category-row__body" style={{ height: category.rowHeight }}>
           <div className="category-row__list" ref={list} style={listStyle(cardHeight)} onFocus={onFocus}>
-            {applications.slice(0, Math.min(count, built)).map((application, index) => (
-              <RowSlot key={cardKey(category, application)} category={category} application={application} index={index} count={count} width={cardWidth} height={cardHeight} />
-            ))}
+            <div className="category-row__track" {...{ [SCROLL_TRACK_ATTRIBUTE]: '' }}>
+              {applications.slice(0, Math.min(count, built)).map((application, index) => (
+                <RowSlot key={cardKey(category, application)} category={category} application={application} index={index} count={count} width={cardWidth} height={cardHeight} />
+              ))}
+            </div>
           </div>
         </div>
       )}

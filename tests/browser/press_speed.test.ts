@@ -70,3 +70,38 @@ describe('arrow presses on the home screen', () => {
     }
   });
 });
+
+describe('a row scrolling a card into view', () => {
+  it('eases it over 100 ms from where it stood to a tenth in from the row edge', async () => {
+    const { page, errors } = await openHome();
+    await walk(page, ['ArrowRight'], 300);
+    // The centre: the card grows about it as it takes the focus.
+    const centre = () =>
+      page.evaluate(() => {
+        const card = document.querySelector<HTMLElement>('.app-card[data-focused="true"]')!;
+        const r = card.getBoundingClientRect();
+        const list = card.closest('.category-row__list')!;
+        const view = list.getBoundingClientRect();
+        return { x: (r.left + r.right) / 2, width: card.offsetWidth, viewLeft: view.left + list.clientLeft, viewWidth: list.clientWidth };
+      });
+    await page.keyboard.press('ArrowRight');
+    const start = await centre();
+    const seen: number[] = [];
+    for (let t = 0; t < 8; t++) {
+      await page.clock.runFor(20);
+      seen.push((await centre()).x);
+    }
+    const end = seen[seen.length - 1]!;
+    expect(end).toBeLessThan(start.x - 50);
+    // Never backwards, not all at once, and done by 100 ms after the frame it began in. The
+    // card's growth about its centre moves the centre by float noise only.
+    for (let i = 1; i < seen.length; i++) expect(seen[i]!).toBeLessThanOrEqual(seen[i - 1]! + 0.01);
+    const halfway = (start.x - seen[2]!) / (start.x - end);
+    expect(halfway).toBeGreaterThan(0.1);
+    expect(halfway).toBeLessThan(0.9);
+    expect(Math.abs(seen[6]! - end)).toBeLessThan(0.01);
+    const left = end - start.width / 2;
+    expect(Math.abs(left - start.viewLeft - 0.1 * (start.viewWidth - start.width))).toBeLessThan(2);
+    expect(errors).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@
 // Marks: "host-ready" once the host exists, "catalogue-ready" when the categories replace the
 // loading state, "focused-frame" after the first painted frame
 // with a focused card. window.benchLatencies: key-down to painted focus change, per arrow.
+// window.benchSnapshot(): the page as it stands, for the floor page (tests/pages/home_floor.ts).
 import { CategoryType } from '../../src/database/records';
 import { TavoriDatabase } from '../../src/database/tavori_database';
 import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
@@ -14,19 +15,9 @@ import { TavoriChannel } from '../../src/tavori_channel';
 import type { VelmoraHostObject } from '../../src/platform/webview_frame';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { startBenchHost } from './bench_host';
-
-declare global {
-  interface Window {
-    benchLatencies: number[];
-  }
-}
+import { afterPaint, recordArrowLatencies } from './bench_paint_probe';
 
 const CATEGORIES = 12;
-
-function afterPaint(callback: () => void): void {
-  // A timer queued in a frame callback runs once that frame has been painted.
-  requestAnimationFrame(() => setTimeout(callback, 0));
-}
 
 async function setUp(host: VelmoraHostObject): Promise<void> {
   const database = new TavoriDatabase(() => openSqliteWorkerDriver('db.sqlite'));
@@ -44,8 +35,40 @@ async function setUp(host: VelmoraHostObject): Promise<void> {
   document.documentElement.dataset.setupDone = 'true';
 }
 
+declare global {
+  interface Window {
+    benchSnapshot: () => Promise<string>;
+  }
+}
+
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('picture unreadable'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+// The document without its scripts; pictures inline, since blob URLs belong to this page.
+async function snapshot(): Promise<string> {
+  const copy = document.documentElement.cloneNode(true) as HTMLElement;
+  for (const script of copy.querySelectorAll('script')) script.remove();
+  const inlined = new Map<string, Promise<string>>();
+  for (const image of copy.querySelectorAll('img')) {
+    const src = image.getAttribute('src');
+    if (src === null || !src.startsWith('blob:')) continue;
+    let data = inlined.get(src);
+    if (data === undefined) {
+      data = fetch(src).then((response) => response.blob()).then(dataUrlOf);
+      inlined.set(src, data);
+    }
+    image.setAttribute('src', await data);
+  }
+  return `<!doctype html>${copy.outerHTML}`;
+}
+
 function watchFocus(): void {
-  window.benchLatencies = [];
   let catalogueShown = false;
   const observer = new MutationObserver(() => {
     if (!catalogueShown && document.querySelector('[data-testid="categories"]')) {
@@ -58,15 +81,7 @@ function watchFocus(): void {
   });
   observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'], childList: true });
   // Registered before the launcher's own listener, so it sees each key first.
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      if (!event.key.startsWith('Arrow')) return;
-      const start = event.timeStamp;
-      afterPaint(() => window.benchLatencies.push(performance.now() - start));
-    },
-    true,
-  );
+  recordArrowLatencies();
 }
 
 // The host object is there before the launcher runs, as the WebView injects it; the host
@@ -80,5 +95,6 @@ if (new URLSearchParams(location.search).get('setup') === '1') {
   await setUp(host);
 } else {
   watchFocus();
+  window.benchSnapshot = snapshot;
   await import('../../src/main');
 }
