@@ -22,6 +22,10 @@ export default defineConfig({
     // The simulator's chunk carries its catalogue pictures inline (about 770 kB), so the page
     // starts without fetching them; it never ships to a TV. The launcher's chunks are under 350 kB.
     chunkSizeWarningLimit: 1000,
+    // Lazy chunks load from the TV's own storage: preloading their imports gains little, and the
+    // helper that does it would sit in the first chunk. Their styles join the one style sheet.
+    modulePreload: false,
+    cssCodeSplit: false,
     rolldownOptions: {
       // simulator.html's two module scripts share chunks; keep their order of execution.
       output: { strictExecutionOrder: true },

@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Clock } from '../platform/clock';
 import { ActionsScope, type ActionBinding } from './actions_scope';
 import { FocusPositionContext, type FocusPosition } from './contexts';
 import { defaultActions } from './default_actions';
 import { DialogController } from './dialog_controller';
-import { DialogLayer } from './dialog_layer';
 import { FocusManager } from './focus_manager';
-import { GamepadPoller } from './gamepad_poller';
+import type { GamepadKeySink } from './gamepad_poller';
 import type { KeyBinding } from './key_bindings';
 import { isTextInput, type ToolkitKeyEvent } from './key_event';
-import { MessageBarContext, MessageBarController, MessageBarView } from './message_bar';
+import { MessageBarContext, MessageBarController } from './message_bar';
 import { DialogsContext } from './use_dialogs';
+
+// Nothing to show at the first frame: the views of dialogs and messages load just after it.
+const DialogLayer = lazy(async () => ({ default: (await import('./dialog_layer')).DialogLayer }));
+const MessageBarView = lazy(async () => ({ default: (await import('./message_bar_view')).MessageBarView }));
 
 export interface FocusRootProps {
   readonly clock?: Clock;
@@ -78,13 +81,9 @@ export function FocusRoot(props: FocusRootProps): ReactNode {
     const stopPads =
       gamepad === false
         ? () => undefined
-        : new GamepadPoller(
-            window,
-            (key, kind) => {
-              manager.handleKeyEvent({ kind, key, code: key, time: manager.clock.now(), inTextInput: false });
-            },
-            () => manager.clock.now(),
-          ).start();
+        : watchGamepads((key, kind) => {
+            manager.handleKeyEvent({ kind, key, code: key, time: manager.clock.now(), inTextInput: false });
+          }, () => manager.clock.now());
     return () => {
       window.removeEventListener('keydown', onDown);
       window.removeEventListener('keyup', onUp);
@@ -106,9 +105,33 @@ export function FocusRoot(props: FocusRootProps): ReactNode {
         <div ref={rootRef} className={props.className} style={props.style ?? { display: 'contents' }}>
           <FocusPositionContext.Provider value={position}>{props.children}</FocusPositionContext.Provider>
         </div>
-        <DialogLayer controller={dialogs} position={dialogPosition} />
-        <MessageBarView controller={messages} />
+        <Suspense fallback={null}>
+          <DialogLayer controller={dialogs} position={dialogPosition} />
+        </Suspense>
+        <Suspense fallback={null}>
+          <MessageBarView controller={messages} />
+        </Suspense>
       </MessageBarContext.Provider>
     </DialogsContext.Provider>
   );
+}
+
+// Most televisions never see a game pad: the poller's code loads when one is first there.
+function watchGamepads(sink: GamepadKeySink, now: () => number): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  const load = () => {
+    window.removeEventListener('gamepadconnected', load);
+    void import('./gamepad_poller').then(({ GamepadPoller }) => {
+      if (!stopped) stop = new GamepadPoller(window, sink, now).start();
+    });
+  };
+  const pads = typeof navigator.getGamepads === 'function' ? navigator.getGamepads() : [];
+  if (pads.some((pad) => pad !== null && pad.connected)) load();
+  else window.addEventListener('gamepadconnected', load);
+  return () => {
+    stopped = true;
+    window.removeEventListener('gamepadconnected', load);
+    stop?.();
+  };
 }

@@ -3,14 +3,12 @@ import { isChinese } from '../gen_l10n/app_localizations';
 import { Focusable } from '../toolkit/focusable';
 import { Icon } from './icons';
 import { useLocalizations } from './localizations_context';
-import { NetworkWidget } from './status_widgets';
-import { TimeWidget } from './time_widget';
 import './app_bar.css';
 
-// Both show a moment after the first frame anyway (the weather comes from the network, the
-// lunar date waits for its calendar), so their code loads after it too.
-const WeatherWidget = lazy(async () => ({ default: (await import('./weather_widget')).WeatherWidget }));
-const LunarWidget = lazy(async () => ({ default: (await import('./lunar_widget')).LunarWidget }));
+// The readings come a moment after the first frame (the network reading waits for the host's
+// answer, the weather comes from the network, the lunar date waits for its calendar), so their
+// code loads after it, in one chunk; the clock comes with them.
+const StatusReadings = lazy(async () => ({ default: (await import('./status_readings')).StatusReadings }));
 
 export interface AppBarProps {
   /** Opens the settings panel; absent until the panel exists. */
@@ -37,14 +35,9 @@ export function AppBar({ onOpenSettings }: AppBarProps): ReactNode {
         <Icon name="settings" size={24} />
       </Focusable>
       <div className="app-bar__status" data-testid="status-row">
-        <NetworkWidget />
         <Suspense fallback={null}>
-          <WeatherWidget />
+          <StatusReadings />
         </Suspense>
-        <Suspense fallback={null}>
-          <LunarWidget />
-        </Suspense>
-        <TimeWidget />
       </div>
     </div>
   );

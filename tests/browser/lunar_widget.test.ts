@@ -105,13 +105,14 @@ describe('lunar date in the app bar', () => {
 
   it('comes within 5 s when the applications never arrive', async () => {
     const context = await newLauncherContext(browser(), { timezoneId: 'Asia/Shanghai' });
-    // The launcher asks the host at once: refuse its catalogue the moment the simulator exists.
+    // The launcher asks the host at once: leave its catalogue call unanswered from the moment the
+    // simulator exists, so a first start stays in its loading state.
     await context.addInitScript(() => {
       Object.defineProperty(window, 'simulator', {
         configurable: true,
-        set(api: { overrideReply(method: string, reply: { failure: { code: string } }): void }) {
+        set(api: { holdReplies(method: string): void }) {
           Object.defineProperty(window, 'simulator', { value: api, writable: true, configurable: true });
-          api.overrideReply('getApplications', { failure: { code: 'unavailable' } });
+          api.holdReplies('getApplications');
         },
       });
     });
@@ -119,7 +120,10 @@ describe('lunar date in the app bar', () => {
     await page.clock.install({ time: new Date('2024-02-10T09:00:00+08:00') });
     await page.goto('/simulator.html?panel=0');
     await page.getByText('Loading...').waitFor();
-    await page.clock.pauseAt(new Date('2024-02-10T09:00:30+08:00'));
+    // The readings come in one chunk after the first frame; the lunar one starts its wait when mounted.
+    await page.getByTestId('time-widget').waitFor();
+    // Well before the catalogue call's 30 s time limit, which would end the loading state.
+    await page.clock.pauseAt(new Date('2024-02-10T09:00:10+08:00'));
     await page.clock.runFor(5000);
     await expect(page.getByTestId('lunar-text').innerText()).resolves.toBe('正月初一');
     await expect(page.getByText('Loading...').count()).resolves.toBe(1);
