@@ -2,10 +2,12 @@
 export type DateSkeleton = 'Hm' | 'jm' | 'MMMMEEEEd' | 'E' | 'Md';
 
 // The Intl options each skeleton stands for. "Hm" is "HH:mm" in both our languages, so its hour
-// has two digits; it names its hour cycle, as hour12 false gives "24:05" after midnight.
+// has two digits; it names its hour cycle, as hour12 false gives "24:05" after midnight. "jm" is
+// the 12-hour clock with the locale's day-period marker ("7:05 PM", "下午7:05"): left to the
+// locale, Chinese would take its 24-hour clock and the 12-hour setting would change nothing.
 const skeletonOptions: Readonly<Record<DateSkeleton, Intl.DateTimeFormatOptions>> = {
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
-  jm: { hour: 'numeric', minute: '2-digit' },
+  jm: { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' },
   MMMMEEEEd: { month: 'long', weekday: 'long', day: 'numeric' },
   E: { weekday: 'short' },
   Md: { month: 'numeric', day: 'numeric' },
@@ -32,7 +34,7 @@ export function formatDate(instant: Date | number, skeleton: DateSkeleton, local
   return formatterFor(skeleton, locale).format(instant);
 }
 
-/** The time form of a clock: 24-hour "Hm", or the locale's own clock "jm". */
+/** The time form of a clock: 24-hour "Hm", or the 12-hour "jm" with the locale's day-period marker. */
 export function clockSkeleton(use24HourTimeFormat: boolean): DateSkeleton {
   return use24HourTimeFormat ? 'Hm' : 'jm';
 }

@@ -7,6 +7,7 @@ export type IconName =
   | 'arrowUp'
   | 'arrowRight'
   | 'arrowDown'
+  | 'chevronRight'
   | 'openInNew'
   | 'move'
   | 'visible'
@@ -35,6 +36,7 @@ const paths: Record<IconName, readonly string[]> = {
   arrowUp: ['M12 19V5', 'M6 11l6-6 6 6'],
   arrowRight: ['M5 12h14', 'M13 6l6 6-6 6'],
   arrowDown: ['M12 5v14', 'M6 13l6 6 6-6'],
+  chevronRight: ['M9 6l6 6-6 6'],
   openInNew: ['M19 13v6H5V5h6', 'M14 4h6v6', 'M20 4l-9 9'],
   move: ['M12 3v18', 'M3 12h18', 'M9 6l3-3 3 3', 'M9 18l3 3 3-3', 'M6 9l-3 3 3 3', 'M18 9l3 3-3 3'],
   visible: ['M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z', 'M12 9a3 3 0 1 0 0.01 0Z'],
