@@ -14,7 +14,7 @@ import { infoDateLine, localMinuteKey } from './info_block_text';
 import { useLocalizations } from './localizations_context';
 import { openAlmanacDialog } from './lunar_calendar';
 import { useLunarCalendar } from './use_lunar_calendar';
-import { WeatherForecastDialog, weatherForecastDialogOptions } from './weather_forecast_dialog';
+import { openWeatherForecastDialog } from './weather_forecast_opener';
 import { WeatherIcon } from './weather_icons';
 import './info_block.css';
 
@@ -92,6 +92,7 @@ const InfoWeatherLine = memo(function InfoWeatherLine(): ReactNode {
   const tappable = useSelect(SettingsService, (settings) => settings.weatherTappable);
   const l10n = useLocalizations();
   const dialogs = useDialogs();
+  const showError = useErrorNotice();
   if (reading === null) return null;
   const content = (
     <>
@@ -107,7 +108,7 @@ const InfoWeatherLine = memo(function InfoWeatherLine(): ReactNode {
         <_FocusableLine
           label="weather"
           data-testid="info-weather-button"
-          onActivate={() => void dialogs.show(() => <WeatherForecastDialog />, weatherForecastDialogOptions)}
+          onActivate={() => void openWeatherForecastDialog(dialogs).catch((error: unknown) => showError(errorText(error)))}
         >
           {content}
           <Icon name="chevronRight" size={22} className="info-block__chevron" />
