@@ -27,6 +27,8 @@ const FOCUSED_FRAME_LIMIT = 1.5;
 const PRESS_P95_LIMIT = 1.2;
 // Starts against the empty React page's first contentful paint, presses against the floor page.
 const LATER_START_LIMIT = 2;
+// The app bar's readings may cost presses this much at most.
+const READINGS_P95_LIMIT = 1.05;
 const FIRST_START_LIMIT = 3;
 const FLOOR_P95_LIMIT = 1.2;
 
@@ -77,10 +79,10 @@ async function newContext(browser: Browser, baseURL: string, body: Buffer): Prom
 }
 
 // One throttled start of the launcher in a new page; the page stays open.
-async function start(context: BrowserContext, figures: StartFigures): Promise<Page> {
+async function start(context: BrowserContext, figures: StartFigures, query = ''): Promise<Page> {
   const page = await context.newPage();
   await throttle(page, THROTTLE);
-  await page.goto('/tests/pages/home_bench.html');
+  await page.goto(`/tests/pages/home_bench.html${query}`);
   await page.waitForFunction("performance.getEntriesByName('focused-frame').length > 0", undefined, { timeout: 60_000 });
   const [focused, host, catalogue] = (await page.evaluate(
     "['focused-frame', 'host-ready', 'catalogue-ready'].map((name) => performance.getEntriesByName(name)[0].startTime)",
@@ -135,6 +137,8 @@ interface CaseFigures {
   readonly laterFloor: number[];
   readonly firstCards: number;
   readonly laterCards: number;
+  /** 300 apps only: the presses on the 12 categories with the network, weather and lunar readings switched off. */
+  readonly readingsOffPresses: number[] | null;
 }
 
 const cardCount = (page: Page) => page.evaluate("document.querySelectorAll('.app-card').length") as Promise<number>;
@@ -173,7 +177,13 @@ async function runCase(browser: Browser, baseURL: string, apps: number): Promise
     const laterCards = await cardCount(page!);
     const laterPresses = await pressLatencies(page!);
     const laterFloor = await floorLatencies(page!);
-    return { apps, first, later, defaultPresses, laterPresses, defaultFloor, laterFloor, firstCards, laterCards };
+    let readingsOffPresses: number[] | null = null;
+    if (apps === SMALL) {
+      const off = await start(context, noFigures(), '?readings=off');
+      readingsOffPresses = await pressLatencies(off);
+      await off.close();
+    }
+    return { apps, first, later, defaultPresses, laterPresses, defaultFloor, laterFloor, firstCards, laterCards, readingsOffPresses };
   } finally {
     await context.close();
   }
@@ -194,6 +204,7 @@ function printCase(figures: CaseFigures): void {
       row('later start: catalogue shown → first focused frame', figures.later.fromCatalogue),
       row('arrow key → painted focus, default categories', figures.defaultPresses),
       row('arrow key → painted focus, 12 categories', figures.laterPresses),
+      ...(figures.readingsOffPresses === null ? [] : [row('arrow key → painted focus, 12 categories, network, weather, lunar off', figures.readingsOffPresses)]),
       row('floor page: arrow key → painted focus, default categories', figures.defaultFloor),
       row('floor page: arrow key → painted focus, 12 categories', figures.laterFloor),
     ],
@@ -279,6 +290,10 @@ function printReferences(paints: ReferencePaints, cases: readonly CaseFigures[])
     rows.push(judged(`${f.apps} apps: later start, navigation → first focused frame / empty page FCP (same context)`, 'median', median(f.later.fromNavigation), median(paints.reused), LATER_START_LIMIT));
     rows.push(judged(`${f.apps} apps: arrow key → frame drawn / floor page, default categories`, 'p95', percentile(f.defaultPresses, 95), percentile(f.defaultFloor, 95), FLOOR_P95_LIMIT));
     rows.push(judged(`${f.apps} apps: arrow key → frame drawn / floor page, 12 categories`, 'p95', percentile(f.laterPresses, 95), percentile(f.laterFloor, 95), FLOOR_P95_LIMIT));
+    if (f.readingsOffPresses !== null) {
+      // The clock has no setting of its own and shows in both.
+      rows.push(judged(`${f.apps} apps: arrow key → frame drawn, app bar readings on / network, weather and lunar off, 12 categories`, 'p95', percentile(f.laterPresses, 95), percentile(f.readingsOffPresses, 95), READINGS_P95_LIMIT));
+    }
   }
   printTable(['measure', 'statistic', 'measure ms', 'reference ms', 'ratio', 'limit', 'verdict'], rows);
 }

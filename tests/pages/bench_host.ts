@@ -2,10 +2,14 @@
 import type { VelmoraHostObject } from '../../src/platform/webview_frame';
 import type { ToBenchHost } from './bench_host_worker';
 
-/** Starts the host thread and hands it the catalogue at `catalogueUrl` (MessagePack) once fetched. */
-export function startBenchHost(catalogueUrl: string): VelmoraHostObject {
+/**
+ * Starts the host thread with these stored settings (see `ToBenchHost`) and hands it the
+ * catalogue at `catalogueUrl` (MessagePack) once fetched.
+ */
+export function startBenchHost(catalogueUrl: string, settings: Readonly<Record<string, string>> = {}): VelmoraHostObject {
   const worker = new Worker(new URL('./bench_host_worker.ts', import.meta.url), { type: 'module' });
   const send = (message: ToBenchHost, transfer: ArrayBuffer[]) => worker.postMessage(message, transfer);
+  send({ settings }, []);
   const hostObject: VelmoraHostObject = {
     onmessage: null,
     postMessage: (data) => {

@@ -86,7 +86,9 @@ function watchFocus(): void {
 
 // The host object is there before the launcher runs, as the WebView injects it; the host
 // itself works on its own thread and answers getApplications once it has read the catalogue.
-const host = startBenchHost('/bench-apps.bin');
+// ?readings=off: the app bar's readings switched off by their settings, for the bench's comparison.
+const readingsOff = new URLSearchParams(location.search).get('readings') === 'off';
+const host = startBenchHost('/bench-apps.bin', readingsOff ? { show_network_status: 'bool:false', weather_enabled: 'bool:false', lunar_enabled: 'bool:false' } : {});
 window.VelmoraHost = host;
 // The weather services answer in the page, as the simulator's do.
 answerWeatherInPage(window, () => 'canned');
