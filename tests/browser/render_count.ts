@@ -8,7 +8,8 @@ declare global {
 
 // Runs in the page before React loads: React tells a developer-tools hook of every commit. A
 // host element rendered in a commit has a props object it never had before; one React did not
-// touch keeps its old one. Counted by the element's data-testid.
+// touch keeps its old one. Counted by the element's data-testid; an application card, which has
+// none, counts as "app-card".
 function countTestIdRenders(testIds: readonly string[]): void {
   const renders: Record<string, number> = Object.fromEntries(testIds.map((id) => [id, 0]));
   window.testIdRenders = renders;
@@ -30,8 +31,9 @@ function countTestIdRenders(testIds: readonly string[]): void {
           const props = fiber.memoizedProps;
           if (typeof fiber.type === 'string' && props && !seen.has(props)) {
             seen.add(props);
-            const id = props['data-testid'];
-            if (typeof id === 'string' && id in renders) renders[id]!++;
+            const card = typeof props['data-package'] === 'string' && String(props['className']).startsWith('app-card');
+            const id = typeof props['data-testid'] === 'string' ? props['data-testid'] : card ? 'app-card' : null;
+            if (id !== null && id in renders) renders[id]!++;
           }
           if (fiber.sibling) stack.push(fiber.sibling);
           if (fiber.child) stack.push(fiber.child);

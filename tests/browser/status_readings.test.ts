@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserPerFile, errorsOf, installClock, newLauncherContext, pauseClock, waitForStatusRow } from './harness';
+import { countRendersOf, rendersSoFar } from './render_count';
 
 declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
   setNetworkStatus(status: { type: string; ssid?: string | null; level?: number | null }): void;
 };
-
-interface Renders {
-  card: number;
-  time: number;
-  network: number;
-}
-
-declare global {
-  interface Window {
-    renders?: Renders;
-  }
-}
 
 const browser = browserPerFile();
 
@@ -31,50 +20,6 @@ interface OpenOptions {
   readonly countRenders?: boolean;
 }
 
-// Runs in the page before React loads: React tells a developer-tools hook of every commit. A
-// host element rendered in a commit has a props object it never had before; one React did not
-// touch keeps its old one. Counted by the reading or card the element belongs to.
-function countRenders(): void {
-  const renders: Renders = { card: 0, time: 0, network: 0 };
-  window.renders = renders;
-  const seen = new WeakSet<object>();
-  interface Fiber {
-    type: unknown;
-    memoizedProps: Record<string, unknown> | null;
-    child: Fiber | null;
-    sibling: Fiber | null;
-  }
-  const kindOf = (props: Record<string, unknown>): keyof Renders | null => {
-    if (typeof props['data-package'] === 'string' && String(props['className']).startsWith('app-card')) return 'card';
-    if (props['data-testid'] === 'time-widget') return 'time';
-    if (props['data-testid'] === 'network-widget') return 'network';
-    return null;
-  };
-  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
-    value: {
-      supportsFiber: true,
-      inject: () => 1,
-      onCommitFiberRoot(_id: number, root: { current: Fiber }) {
-        const stack: Fiber[] = [root.current];
-        while (stack.length > 0) {
-          const fiber = stack.pop()!;
-          const props = fiber.memoizedProps;
-          if (typeof fiber.type === 'string' && props && !seen.has(props)) {
-            seen.add(props);
-            const kind = kindOf(props);
-            if (kind) renders[kind]++;
-          }
-          if (fiber.sibling) stack.push(fiber.sibling);
-          if (fiber.child) stack.push(fiber.child);
-        }
-      },
-      onCommitFiberUnmount: () => undefined,
-      onPostCommitFiberRoot: () => undefined,
-      checkDCE: () => undefined,
-    },
-  });
-}
-
 /** The simulator's home screen in UTC on the page clock, started at 2026-01-05 08:00 and paused at 08:00:30. */
 async function open(options: OpenOptions = {}): Promise<Page> {
   const context = await newLauncherContext(browser(), { locales: options.locales, timezoneId: 'UTC' });
@@ -83,7 +28,7 @@ async function open(options: OpenOptions = {}): Promise<Page> {
       for (const [key, value] of entries) localStorage.setItem(`velmora.settings.${key}`, value);
     }, Object.entries(options.settings));
   }
-  if (options.countRenders) await context.addInitScript(countRenders);
+  if (options.countRenders) await countRendersOf(context, ['app-card', 'time-widget', 'network-widget']);
   const page = await context.newPage();
   await installClock(page);
   await page.goto('/simulator.html?panel=0');
@@ -168,15 +113,15 @@ describe('the app bar readings', () => {
 
   it('re-render themselves alone: a minute of ticks and a network change render no card', async () => {
     const page = await open({ countRenders: true });
-    const before = await page.evaluate(() => ({ ...window.renders! }));
-    expect(before.card).toBeGreaterThan(0);
+    const before = await rendersSoFar(page);
+    expect(before['app-card']).toBeGreaterThan(0);
 
     await page.clock.runFor(60_000);
     await setNetwork(page, { type: 'wifi', ssid: 'Kitchen', level: 3 });
     await expect(iconOf(page)).resolves.toBe('wifi3');
-    const after = await page.evaluate(() => ({ ...window.renders! }));
-    expect(after.card - before.card).toBe(0);
-    expect(after.time - before.time).toBe(1);
-    expect(after.network - before.network).toBe(1);
+    const after = await rendersSoFar(page);
+    expect(after['app-card']! - before['app-card']!).toBe(0);
+    expect(after['time-widget']! - before['time-widget']!).toBe(1);
+    expect(after['network-widget']! - before['network-widget']!).toBe(1);
   });
 });
