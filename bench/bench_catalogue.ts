@@ -2,14 +2,17 @@
 import { encode } from '@msgpack/msgpack';
 import { generatedPictures } from '../host-sim/catalogue';
 
-/** `count` apps as a MessagePack list of the simulator's app records, with drawn pictures. */
-export function benchCatalogue(count: number): Uint8Array {
+/**
+ * `count` apps as a MessagePack list of the simulator's app records, with drawn pictures; by
+ * default every seventh is side-loaded.
+ */
+export function benchCatalogue(count: number, { sideloaded = (i: number) => i % 7 === 0 } = {}): Uint8Array {
   const apps = Array.from({ length: count }, (_, i) => {
     const name = `App ${String(i).padStart(4, '0')}`;
     const packageName = `bench.app${i}`;
     const pictures = generatedPictures(packageName, name);
     // A third of the apps without banner, as on a real box.
-    return { packageName, name, version: '1.0', banner: i % 3 === 2 ? null : pictures.banner, icon: pictures.icon, sideloaded: i % 7 === 0 };
+    return { packageName, name, version: '1.0', banner: i % 3 === 2 ? null : pictures.banner, icon: pictures.icon, sideloaded: sideloaded(i) };
   });
   return encode(apps);
 }

@@ -8,13 +8,10 @@
 // contentful paint of an empty React page on the same server (for the starts), and a floor
 // page holding a copy of the launcher's home-screen DOM where an arrow moves focus by index
 // with no search and no React (for the presses, measured with the same probe).
-import { encode } from '@msgpack/msgpack';
-import { rm } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { generatedPictures } from '../../host-sim/catalogue';
-import { launchBrowser, newLauncherContextAt } from '../../tools/screenshot_browser';
+import { newLauncherContextAt } from '../../tools/screenshot_browser';
+import { benchCatalogue } from '../bench_catalogue';
+import { withBuiltPages } from '../built_pages';
 import { median, percentile, printTable } from '../table';
 
 const SMALL = 300;
@@ -31,17 +28,6 @@ const LATER_START_LIMIT = 2;
 const READINGS_P95_LIMIT = 1.05;
 const FIRST_START_LIMIT = 3;
 const FLOOR_P95_LIMIT = 1.2;
-
-function catalogue(count: number): Uint8Array {
-  const apps = Array.from({ length: count }, (_, i) => {
-    const name = `App ${String(i).padStart(4, '0')}`;
-    const packageName = `bench.app${i}`;
-    const pictures = generatedPictures(packageName, name);
-    // A third of the apps without banner, as on a real box.
-    return { packageName, name, version: '1.0', banner: i % 3 === 2 ? null : pictures.banner, icon: pictures.icon, sideloaded: i % 7 === 0 };
-  });
-  return encode(apps);
-}
 
 async function throttle(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
@@ -144,7 +130,7 @@ interface CaseFigures {
 const cardCount = (page: Page) => page.evaluate("document.querySelectorAll('.app-card').length") as Promise<number>;
 
 async function runCase(browser: Browser, baseURL: string, apps: number): Promise<CaseFigures> {
-  const body = Buffer.from(catalogue(apps));
+  const body = Buffer.from(benchCatalogue(apps));
   // Each first start gets a context of its own, so its origin-private storage starts empty.
   const first = noFigures();
   let firstCards = 0;
@@ -301,16 +287,7 @@ function printReferences(paints: ReferencePaints, cases: readonly CaseFigures[])
 export default {
   title: `Home screen: ${SMALL} and ${LARGE} applications, CPU throttled ${THROTTLE}×`,
   async run(): Promise<void> {
-    const root = resolve(import.meta.dirname, '../..');
-    const outDir = resolve(root, `.cache/bench-home-${process.pid}`);
-    process.env.VELMORA_TEST_PAGES = '1';
-    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === 'string') throw new Error('preview server has no port');
-    const browser = await launchBrowser();
-    try {
-      const baseURL = `http://127.0.0.1:${address.port}`;
+    await withBuiltPages('home', async (browser, baseURL) => {
       const paints = await referencePaints(browser, baseURL);
       const small = await runCase(browser, baseURL, SMALL);
       const large = await runCase(browser, baseURL, LARGE);
@@ -318,10 +295,6 @@ export default {
       printCase(large);
       printRatios(small, large);
       printReferences(paints, [small, large]);
-    } finally {
-      await browser.close();
-      await server.close();
-      await rm(outDir, { recursive: true, force: true });
-    }
+    });
   },
 };

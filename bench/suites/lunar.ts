@@ -2,13 +2,10 @@
 // with the calendar's chunk served as usual, against starts where that chunk is held back until
 // the end, in the same run: the difference is what loading and running the calendar adds
 // before the first focused frame. Also the time from that frame to the lunar date on screen.
-import { encode } from '@msgpack/msgpack';
-import { rm } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
-import { build, preview } from 'vite';
-import { generatedPictures } from '../../host-sim/catalogue';
-import { launchBrowser, newLauncherContextAt } from '../../tools/screenshot_browser';
+import { newLauncherContextAt } from '../../tools/screenshot_browser';
+import { benchCatalogue } from '../bench_catalogue';
+import { withBuiltPages } from '../built_pages';
 import { median, percentile, printTable } from '../table';
 
 const APPS = 300;
@@ -16,16 +13,6 @@ const STARTS = 7;
 const THROTTLE = 4;
 // Served starts may take this many times the held-back starts' median.
 const FIRST_FRAME_LIMIT = 1.1;
-
-function catalogue(): Buffer {
-  const apps = Array.from({ length: APPS }, (_, i) => {
-    const name = `App ${String(i).padStart(4, '0')}`;
-    const packageName = `bench.app${i}`;
-    const pictures = generatedPictures(packageName, name);
-    return { packageName, name, version: '1.0', banner: i % 3 === 2 ? null : pictures.banner, icon: pictures.icon, sideloaded: false };
-  });
-  return Buffer.from(encode(apps));
-}
 
 // Runs in the page before its scripts: marks the moment the lunar date is first in the document.
 function markLunarShown(): void {
@@ -70,17 +57,9 @@ async function start(browser: Browser, baseURL: string, body: Buffer, holdCalend
 export default {
   title: `Lunar date: first focused frame with and without the calendar chunk, ${APPS} applications, CPU throttled ${THROTTLE}×`,
   async run(): Promise<void> {
-    const root = resolve(import.meta.dirname, '../..');
-    const outDir = resolve(root, `.cache/bench-lunar-${process.pid}`);
-    process.env.VELMORA_TEST_PAGES = '1';
-    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === 'string') throw new Error('preview server has no port');
-    const browser = await launchBrowser();
-    try {
-      const baseURL = `http://127.0.0.1:${address.port}`;
-      const body = catalogue();
+    await withBuiltPages('lunar', async (browser, baseURL) => {
+      // Every app a TV app: a first start makes one grid of them all.
+      const body = Buffer.from(benchCatalogue(APPS, { sideloaded: () => false }));
       const served: Start[] = [];
       const heldBack: Start[] = [];
       // Alternating, so a busy moment of the machine falls on both.
@@ -104,10 +83,6 @@ export default {
         ['measure', 'served ms', 'held back ms', 'ratio', 'limit', 'verdict'],
         [['first focused frame, median', median(frames(served)).toFixed(1), median(frames(heldBack)).toFixed(1), `${ratio.toFixed(2)}×`, `≤ ${FIRST_FRAME_LIMIT}×`, ratio <= FIRST_FRAME_LIMIT ? 'meets' : 'misses']],
       );
-    } finally {
-      await browser.close();
-      await server.close();
-      await rm(outDir, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -5,11 +5,9 @@
 // wrapping URL.createObjectURL and revokeObjectURL before the page runs) may not outnumber the
 // cards built. After the page has loaded, the bench drives it through the DevTools protocol only,
 // so no script of the driver's lands in the heap between the readings.
-import { rm } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { launchBrowser, newLauncherContextAt } from '../../tools/screenshot_browser';
+import { newLauncherContextAt } from '../../tools/screenshot_browser';
+import { withBuiltPages } from '../built_pages';
 import { benchCatalogue, walkKeys } from '../bench_catalogue';
 import { printTable } from '../table';
 
@@ -199,16 +197,8 @@ function printReadings(readings: readonly Reading[]): void {
 export default {
   title: `Memory: classic home, ${APPS} applications in 10 categories, CPU throttled ${THROTTLE}×`,
   async run(): Promise<void> {
-    const root = resolve(import.meta.dirname, '../..');
-    const outDir = resolve(root, `.cache/bench-memory-${process.pid}`);
-    process.env.VELMORA_TEST_PAGES = '1';
-    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === 'string') throw new Error('preview server has no port');
-    const browser = await launchBrowser();
-    try {
-      const context = await newLauncherContextAt(browser, `http://127.0.0.1:${address.port}`, ['en-US'], 1);
+    await withBuiltPages('memory', async (browser, baseURL) => {
+      const context = await newLauncherContextAt(browser, baseURL, ['en-US'], 1);
       const body = Buffer.from(benchCatalogue(APPS));
       await context.route('**/bench-apps.bin', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
       await context.addInitScript(countObjectUrls);
@@ -217,10 +207,6 @@ export default {
       const { created, revoked } = await evaluate<{ created: number; revoked: number }>(session, '({ created: window.benchObjectUrls.created, revoked: window.benchObjectUrls.revoked })');
       printReadings(readings);
       console.log(`object URLs created ${created}, revoked ${revoked}`);
-    } finally {
-      await browser.close();
-      await server.close();
-      await rm(outDir, { recursive: true, force: true });
-    }
+    });
   },
 };
