@@ -303,8 +303,8 @@ export class AppsService extends Observable {
     // Asked at once, so the host answers while the database opens and the stored layout shows.
     const reply = this._channel.getApplications();
     reply.catch(() => undefined);
-    await this._showStoredLayout();
-    if (!(await this._synchronise('App catalogue start-up failed: ', reply))) await this._reloadStored();
+    const neverFilled = await this._showStoredLayout();
+    if (!(await this._synchronise('App catalogue start-up failed: ', reply, neverFilled))) await this._reloadStored();
     this._channel.addAppsChangedListener((event) => this._onPackageEvent(event));
     this._initialized = true;
     this.notifyListeners();
@@ -314,11 +314,11 @@ export class AppsService extends Observable {
    * Brings the database in line with the host and makes or translates the default categories.
    * A failure is logged and kept for the home screen's notice; it changes nothing stored.
    */
-  private async _synchronise(logPrefix: string, reply?: Promise<readonly HostApplication[]>): Promise<boolean> {
+  private async _synchronise(logPrefix: string, reply?: Promise<readonly HostApplication[]>, knownEmpty?: boolean): Promise<boolean> {
     try {
       // A file that never held an application nor a category is as new as a created one: when
       // the first start failed before anything was stored, the next start still makes the defaults.
-      const neverFilled = await this._database.isEmpty();
+      const neverFilled = knownEmpty ?? (await this._database.isEmpty());
       await this._refreshState(reply ?? this._channel.getApplications());
       if (this._database.wasCreated || neverFilled) await this._initDefaultCategories();
       else await this._translateDefaultCategories();
@@ -334,9 +334,12 @@ export class AppsService extends Observable {
 
   // A later start shows what the database holds while the host answers; the refresh's lists
   // then replace it, card for card. A first start has nothing to show and keeps its loading state.
-  private async _showStoredLayout(): Promise<void> {
+  // Gives whether the file was empty, for the refresh that follows; undefined when it could not tell.
+  private async _showStoredLayout(): Promise<boolean | undefined> {
+    let empty: boolean | undefined;
     try {
-      if ((await this._database.isEmpty()) || this._database.wasCreated) return;
+      empty = await this._database.isEmpty();
+      if (empty || this._database.wasCreated) return empty;
       await this._reloadCategories();
       await this._reloadApplications();
       this._storedLayoutShown = true;
@@ -344,6 +347,7 @@ export class AppsService extends Observable {
     } catch {
       // The refresh that follows meets the same fault and reports it.
     }
+    return empty;
   }
 
   // After a failed refresh the home screen shows what the database holds, if it can be read.
