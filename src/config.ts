@@ -22,3 +22,15 @@ export const weatherRequestTimeoutMs = 15_000;
 
 /** Weather replies are a few kilobytes; anything far bigger is not a reply we can use. */
 export const weatherReplyMaxBytes = 1024 * 1024;
+
+/** The maker's download server, which serves the update manifest. */
+export const downloadHost = 'https://download.velmora.tv';
+
+/** Where the update manifest lives on the download server. */
+export const updateManifestPath = '/downloads/latest.json';
+
+/** How long the manifest request may take, body included. */
+export const manifestRequestTimeoutMs = 15_000;
+
+/** A manifest is a few hundred bytes; anything far bigger is not one. */
+export const manifestMaxBytes = 256 * 1024;

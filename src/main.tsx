@@ -96,6 +96,7 @@ async function main(): Promise<void> {
         clock={systemClock}
         apps={apps}
         weatherApi={weatherApi}
+        updaterHttp={new FetchHttpClient()}
         preferredLocales={() => navigator.languages}
         onLocalesChange={(listener) => {
           window.addEventListener('languagechange', listener);

@@ -5,9 +5,11 @@ import { lookupAppLocalizations, type AppLocalizations } from './gen_l10n/app_lo
 import { appTitle, resolveSupportedLanguage } from './gen_l10n/locale_resolution';
 import type { Clock } from './platform/clock';
 import type { DebugLog, DeviceServices } from './platform/device';
+import type { HttpClient } from './platform/http_client';
 import type { KeyValueStore } from './platform/key_value_store';
 import { AppsService } from './providers/apps_service';
 import { NetworkService } from './providers/network_service';
+import { PhoneRemoteService } from './providers/phone_remote_service';
 import { SettingsService } from './providers/settings_service';
 import { WeatherService } from './providers/weather_service';
 import { Tavori } from './tavori';
@@ -17,10 +19,12 @@ import { FocusRoot } from './toolkit/focus_root';
 import { ActivateIntent, DirectionalFocusIntent, DismissIntent } from './toolkit/intents';
 import { defaultKeyBindings, withBackIntents } from './toolkit/key_bindings';
 import { PageStack, type PageStackHandle } from './toolkit/page_stack';
+import { LoadedService } from './toolkit/loaded_service';
 import { ServiceScope, ServiceScopeProvider, useServiceOnce } from './toolkit/service_scope';
 import { usePopGuard } from './toolkit/use_pop_guard';
 import { LocalizationsProvider } from './views/localizations_context';
 import { PictureStore } from './views/picture_store';
+import { VelmoraInstallerLoad } from './views/velmora_installer_load';
 import type { WeatherClient } from './weather_client';
 import './views/theme.css';
 
@@ -34,6 +38,8 @@ export interface TavoriAppProps {
   readonly clock: Clock;
   /** The weather client, on an HTTP client of its own. */
   readonly weatherApi: WeatherClient;
+  /** The updater's own HTTP client, for the update manifest. */
+  readonly updaterHttp: HttpClient;
   /** The device's preferred locales, most wanted first. */
   readonly preferredLocales: () => readonly string[];
   /** Subscribes to changes of the preferred locales; returns the unsubscribe. */
@@ -68,9 +74,17 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
     bindToSettings(services.get(SettingsService), weather);
     return weather;
   });
-  // It polls the host from its creation until the scope is disposed. (The phone-remote service
-  // joins it with the view that shows the companion's QR card.)
+  // These poll the host from their creation until the scope is disposed.
   scope.register(NetworkService, () => new NetworkService(props.channel, props.clock, props.debugLog));
+  scope.register(PhoneRemoteService, () => new PhoneRemoteService(props.channel, props.clock, props.debugLog));
+  scope.register(
+    VelmoraInstallerLoad,
+    () =>
+      new LoadedService(async () => {
+        const { VelmoraInstaller } = await import('./providers/velmora_installer');
+        return new VelmoraInstaller(props.channel, props.updaterHttp, props.device, props.clock, props.debugLog);
+      }),
+  );
   return scope;
 }
 

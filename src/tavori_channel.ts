@@ -3,7 +3,7 @@ import type { Clock } from './platform/clock';
 import type { DebugLog } from './platform/device';
 import { EventChannel, MethodChannel, type EventSubscription } from './platform/method_channel';
 import { reportError } from './platform/errors';
-import { EVENT_CHANNEL, METHOD_CHANNEL } from './platform/host_channels';
+import { EVENT_CHANNEL, INSTALL_CHANNEL, METHOD_CHANNEL } from './platform/host_channels';
 import { WireFormatError, isWireMap, kindOf, type WireMap, type WireValue } from './platform/wire_format';
 import { isPlainFileName, parseApplicationList, type HostApplication } from './tavori_channel_records';
 
@@ -20,12 +20,14 @@ export const TAVORI_TIME_LIMITS_MS: Readonly<Record<string, number>> = { getAppl
 export class TavoriChannel {
   private readonly _methods: MethodChannel;
   private readonly _events: EventChannel;
+  private readonly _installEvents: EventChannel;
 
   /** `clock` drives the time limits; `debugLog` hears of replies that came too late. */
   constructor(messenger: BinaryMessenger, options: { readonly clock?: Clock; readonly debugLog?: DebugLog } = {}) {
     const channelOptions = { ...options, timeLimitsMs: TAVORI_TIME_LIMITS_MS };
     this._methods = new MethodChannel(METHOD_CHANNEL, messenger, channelOptions);
     this._events = new EventChannel(EVENT_CHANNEL, messenger, channelOptions);
+    this._installEvents = new EventChannel(INSTALL_CHANNEL, messenger, channelOptions);
   }
 
   /** Every installed application the launcher offers. */
@@ -121,6 +123,14 @@ export class TavoriChannel {
       if (isWireMap(event)) callback(event);
       else reportError(new WireFormatError(`Package event: expected a map, got ${kindOf(event)}`));
     });
+  }
+
+  /**
+   * Opens the install channel and passes each event on as it came; the updater checks them.
+   * A callback that throws is reported as an unhandled error, and later events still arrive.
+   */
+  listenToInstallEvents(callback: (event: WireValue) => void): EventSubscription {
+    return this._installEvents.listen(callback);
   }
 
   private async _bool(method: string, argument: WireValue): Promise<boolean> {

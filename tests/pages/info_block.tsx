@@ -50,6 +50,7 @@ async function start(): Promise<void> {
     debugLog: hostDebugLog(messenger),
     clock: systemClock,
     weatherApi: new WeatherApi(new FetchHttpClient(), systemClock),
+    updaterHttp: new FetchHttpClient(),
     preferredLocales: () => navigator.languages,
     onLocalesChange: () => () => {},
   });
