@@ -14,6 +14,7 @@ import { CategoryRow } from './views/category_row';
 import { useErrorNotice } from './views/error_notice';
 import { LazyCategory } from './views/lazy_category';
 import { useLocalizations } from './views/localizations_context';
+import { PhoneRemoteCard } from './views/phone_remote_card';
 import { WallpaperLayer } from './views/wallpaper_layer';
 import './views/tavori.css';
 
@@ -37,8 +38,10 @@ function ClassicLayout(): ReactNode {
       <AppBar />
       <div className="tavori__body">
         <CategoryArea />
-        {/* The phone-remote card goes here; it decides itself whether it shows. */}
-        <div className="tavori__phone-remote" data-testid="phone-remote-slot" />
+        {/* The card decides itself whether it shows. */}
+        <div className="tavori__phone-remote" data-testid="phone-remote-slot">
+          <PhoneRemoteCard width={190} />
+        </div>
       </div>
     </div>
   );
