@@ -1,6 +1,7 @@
 import type { WireValue } from '../src/platform/wire_format';
 import type { HostPackageInfo, NetworkStatus, PhoneRemoteStatus } from './host_types';
 import type { InstallEvent, InstallOutcome, InstallRequest } from './install_job';
+import { CANNED_MANIFEST, type ManifestReply } from './sim_manifest';
 
 export interface InstallBehaviour {
   /** False makes installApk answer false, as when busy. */
@@ -10,6 +11,8 @@ export interface InstallBehaviour {
   readonly manual: boolean;
   readonly downloadTickMs: number;
   readonly installMs: number;
+  /** A job that ends done installs the companion: getPhoneRemote then says installed. */
+  readonly installsCompanion: boolean;
 }
 
 export interface UninstallBehaviour {
@@ -36,6 +39,8 @@ export interface HostConfig {
   readonly install: InstallBehaviour;
   readonly uninstall: UninstallBehaviour;
   readonly weather: WeatherAnswer;
+  /** The reply to the update manifest request. */
+  readonly manifest: ManifestReply;
 }
 
 export interface InstallJobState {
@@ -51,9 +56,10 @@ export const DEFAULT_CONFIG: HostConfig = {
   contentPickerAvailable: true,
   openLiveTvReply: true,
   packageInfo: { packageName: 'me.oskerin.tavori', versionName: '1.0.0', buildNumber: '1' },
-  osVersion: 'Android 11 (API 30)',
+  osVersion: 'Android 11 (SDK 30)',
   pickedImage: null,
-  install: { accept: true, outcome: { result: 'done' }, manual: false, downloadTickMs: 300, installMs: 1500 },
+  install: { accept: true, outcome: { result: 'done' }, manual: false, downloadTickMs: 300, installMs: 1500, installsCompanion: true },
   uninstall: { confirm: true, delayMs: 800 },
   weather: 'canned',
+  manifest: CANNED_MANIFEST,
 };

@@ -1,7 +1,10 @@
 import { generatedPictures } from './catalogue';
 import { button, checkbox, el, row, section, select, textInput } from './dom';
 import type { WeatherAnswer } from './host_config';
+import { MANIFEST_PRESETS } from './sim_manifest';
 import type { SimulatedHost } from './simulated_host';
+
+type ManifestPreset = keyof typeof MANIFEST_PRESETS | 'custom';
 
 type Tri = 'true' | 'false' | 'null';
 const triOf = (value: unknown): Tri => (value === true ? 'true' : value === false ? 'false' : 'null');
@@ -42,6 +45,12 @@ export function controlsSection(host: SimulatedHost, release: () => void): { roo
   const contentPicker = checkbox('content picker', config().contentPickerAvailable, (v) => host.setContentPickerAvailable(v));
   const liveTv = select(TRI, triOf(config().openLiveTvReply), (v) => apply(() => host.setOpenLiveTvReply(fromTri(v))));
   const weather = select<WeatherAnswer>([['canned', 'canned replies'], ['offline', 'no network'], ['failing', 'HTTP 503']], config().weather, (v) => apply(() => host.setWeatherAnswer(v)));
+  const presetOf = (reply: ReturnType<typeof config>['manifest']) => (Object.entries(MANIFEST_PRESETS).find(([, preset]) => preset === reply)?.[0] ?? 'custom') as ManifestPreset;
+  const manifest = select<ManifestPreset>([['canned', 'offers updates'], ['failing', 'HTTP 503'], ['broken', 'not JSON'], ['custom', 'set by script']], presetOf(config().manifest), (v) =>
+    apply(() => {
+      if (v !== 'custom') host.setManifestReply(MANIFEST_PRESETS[v]);
+    }),
+  );
   const confirmUninstall = checkbox('user confirms uninstall', config().uninstall.confirm, (v) => host.configure({ uninstall: { confirm: v } }));
 
   const pickerState = el('span', { className: 'vsim-dim' });
@@ -53,6 +62,7 @@ export function controlsSection(host: SimulatedHost, release: () => void): { roo
   });
 
   const accept = checkbox('accept installs', config().install.accept, (v) => host.configure({ install: { accept: v } }));
+  const companion = checkbox('done installs the companion', config().install.installsCompanion, (v) => host.configure({ install: { installsCompanion: v } }));
   const manual = checkbox('step by hand', config().install.manual, (v) => host.configure({ install: { manual: v } }));
   const outcome = select([['done', 'ends done'], ['error', 'ends in error']], config().install.outcome.result, (v) =>
     apply(() => host.configure({ install: { outcome: v === 'done' ? { result: 'done' } : { result: 'error', reason: reason.value.trim() || null } } })),
@@ -74,6 +84,7 @@ export function controlsSection(host: SimulatedHost, release: () => void): { roo
     el('div', { className: 'vsim-wrap' }, [launcher.root, contentPicker.root, confirmUninstall.root]),
     row('openLiveTv', liveTv),
     row('Weather', weather),
+    row('Manifest', manifest),
     row('Picker', el('div', { className: 'vsim-wrap' }, [
       button('Sample', () => host.setPickedImage(generatedPictures('sample.picture', 'Sample').banner), 'A drawn 16:9 picture'),
       button('Cancel (null)', () => host.setPickedImage(null)),
@@ -81,7 +92,7 @@ export function controlsSection(host: SimulatedHost, release: () => void): { roo
       pickerState,
     ])),
     el('div', { className: 'vsim-subhead', text: 'Install job' }),
-    el('div', { className: 'vsim-wrap' }, [accept.root, manual.root]),
+    el('div', { className: 'vsim-wrap' }, [accept.root, manual.root, companion.root]),
     row('Outcome', outcome),
     row('Reason', reason),
     el('div', { className: 'vsim-bar' }, [bar]),
@@ -104,12 +115,14 @@ export function controlsSection(host: SimulatedHost, release: () => void): { roo
       sync(url, c.phoneRemote.url ?? '');
       sync(liveTv, triOf(c.openLiveTvReply));
       sync(weather, c.weather);
+      sync(manifest, presetOf(c.manifest));
       sync(outcome, c.install.outcome.result);
       launcher.input.checked = c.isDefaultLauncher;
       contentPicker.input.checked = c.contentPickerAvailable;
       confirmUninstall.input.checked = c.uninstall.confirm;
       accept.input.checked = c.install.accept;
       manual.input.checked = c.install.manual;
+      companion.input.checked = c.install.installsCompanion;
       pickerState.textContent = c.pickedImage ? `picks ${Math.round(c.pickedImage.length / 1024)} KB` : 'picks null';
       const state = host.installJob();
       const last = state?.last;

@@ -18,6 +18,7 @@ import {
 import { DEFAULT_CONFIG, type HostConfig, type InstallBehaviour, type InstallJobState, type UninstallBehaviour, type WeatherAnswer } from './host_config';
 import { ReplyOverrides } from './reply_overrides';
 import { InstallJob, type InstallEvent, type InstallRequest } from './install_job';
+import type { ManifestReply } from './sim_manifest';
 import type { SimApp } from './sim_app';
 
 export type { SimApp } from './sim_app';
@@ -300,6 +301,11 @@ export class SimulatedHost {
     this.configure({ weather });
   }
 
+  /** How the page answers the update manifest request. */
+  setManifestReply(manifest: ManifestReply): void {
+    this.configure({ manifest });
+  }
+
   // ---- installs ------------------------------------------------------------------------
 
   /** The current or last install job. */
@@ -315,6 +321,7 @@ export class SimulatedHost {
     this._jobTimer?.();
     this._jobTimer = null;
     const event = job.step();
+    if (event?.state === 'done' && this._config.install.installsCompanion) this._config = { ...this._config, phoneRemote: { ...this._config.phoneRemote, installed: true } };
     if (event) this.sendEvent(INSTALL_CHANNEL, { ...event });
     this._changed();
     if (!job.finished && !this._config.install.manual) this._scheduleInstallStep();

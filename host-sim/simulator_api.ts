@@ -59,6 +59,8 @@ export interface SimulatorApi {
   setPickedImage(image: BytesInput | null): void;
   /** "canned" replies, "offline" (the request fails as without network) or "failing" (HTTP 503). */
   setWeatherAnswer(answer: WeatherAnswer): void;
+  /** The update manifest's reply; the parts left out keep their value. */
+  setManifestReply(reply: { status?: number; body?: string }): void;
   setPackageInfo(info: HostConfig['packageInfo']): void;
   setOsVersion(text: string): void;
   setInstallBehaviour(change: Partial<InstallBehaviour>): void;
@@ -113,6 +115,7 @@ function configJson(config: HostConfig): JsonValue {
     pickedImage: config.pickedImage ? toBase64(config.pickedImage) : null,
     install: { ...install, outcome: { ...install.outcome } },
     uninstall: { ...uninstall },
+    manifest: { ...config.manifest },
   };
 }
 
@@ -155,6 +158,7 @@ export function createSimulatorApi(host: SimulatedHost): SimulatorApi {
       if (!WEATHER_ANSWERS.includes(answer)) throw new Error(`setWeatherAnswer takes one of ${WEATHER_ANSWERS.join(', ')}, not ${String(answer)}`);
       host.setWeatherAnswer(answer);
     },
+    setManifestReply: (reply) => host.setManifestReply({ ...host.config().manifest, ...reply }),
     setPackageInfo: (packageInfo) => host.configure({ packageInfo }),
     setOsVersion: (osVersion) => host.configure({ osVersion }),
     setInstallBehaviour: (install) => host.configure({ install }),

@@ -2,6 +2,7 @@
 import { MemoryStorage, type HostStorage } from './host_storage';
 import { controlScreenLanguages } from './screen_languages';
 import { showExitOverlayOnExit } from './exit_overlay';
+import { answerManifestInPage } from './sim_manifest';
 import { answerWeatherInPage } from './sim_weather';
 import { SimulatedHost } from './simulated_host';
 import { createSimulatorApi } from './simulator_api';
@@ -28,9 +29,12 @@ export function startSimulator(): 'launcher' | 'tv' {
   const params = new URLSearchParams(location.search);
   // "weather=network" lets the requests go out, for tests that answer them themselves.
   const cannedWeather = params.get('weather') !== 'network';
+  // "manifest=network" does the same for the download server's manifest.
+  const cannedManifest = params.get('manifest') !== 'network';
   const tv = tvAround(window);
   if (tv) {
     if (cannedWeather) answerWeatherInPage(window, () => tv.host.config().weather);
+    if (cannedManifest) answerManifestInPage(window, () => tv.host.config().manifest);
     startTvScreen(tv);
     return 'launcher';
   }
@@ -46,6 +50,7 @@ export function startSimulator(): 'launcher' | 'tv' {
   // The bare screen, for tests and the bench: the launcher fills the window.
   Object.assign(window, { VelmoraHost: host.hostObject });
   if (cannedWeather) answerWeatherInPage(window, () => host.config().weather);
+  if (cannedManifest) answerManifestInPage(window, () => host.config().manifest);
   if (languages) controlScreenLanguages(window, languages);
   showExitOverlayOnExit(host);
   return 'launcher';

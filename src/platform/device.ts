@@ -8,7 +8,7 @@ export interface PackageInfo {
 /** Services of the device the page runs on, as the host provides them. */
 export interface DeviceServices {
   packageInfo(): Promise<PackageInfo>;
-  /** The operating system's version description, e.g. "Android 11 (API 30)". */
+  /** The operating system's version description, e.g. "Android 11 (SDK 30)". */
   osVersion(): Promise<string>;
   /** The platform's tap feedback sound; never fails the caller. */
   playClickSound(): void;

@@ -255,7 +255,7 @@ describe('platform services against the simulated host', () => {
     const { messenger } = connect();
     const device = new HostDeviceServices(messenger);
     await expect(device.packageInfo()).resolves.toEqual({ packageName: 'me.oskerin.tavori', versionName: '1.0.0', buildNumber: '1' });
-    await expect(device.osVersion()).resolves.toBe('Android 11 (API 30)');
+    await expect(device.osVersion()).resolves.toBe('Android 11 (SDK 30)');
     device.playClickSound();
     device.exitApplication();
     await vi.waitFor(() => expect([host.clickSoundCount(), host.exitCount()]).toEqual([1, 1]));

@@ -49,7 +49,7 @@ describe('SimulatedHost method channel', () => {
     [METHOD_CHANNEL, 'openLiveTv', null, true],
     [METHOD_CHANNEL, 'launchApp', 'com.example.video', null],
     [PLATFORM_CHANNEL, 'device.packageInfo', null, { packageName: 'me.oskerin.tavori', versionName: '1.0.0', buildNumber: '1' }],
-    [PLATFORM_CHANNEL, 'device.osVersion', null, 'Android 11 (API 30)'],
+    [PLATFORM_CHANNEL, 'device.osVersion', null, 'Android 11 (SDK 30)'],
     [PLATFORM_CHANNEL, 'picker.pickImage', null, null],
   ])('%s %s answers its default', async (channel, method, argument, expected) => {
     const { page } = setUp();
@@ -285,6 +285,21 @@ describe('SimulatedHost installs', () => {
     expect(host.stepInstall()).toBeNull();
     await Promise.resolve();
     expect(installEvents(page)).toEqual([...percents, { state: 'installing' }, { state: 'done' }]);
+  });
+
+  it.each([
+    [true, { state: 'done' }, true],
+    [true, { state: 'error', reason: null }, false],
+    [false, { state: 'done' }, false],
+  ])('with installsCompanion %s, a job ending %o leaves the companion installed: %s', async (installsCompanion, last, installed) => {
+    const { host, page } = await listening();
+    host.setPhoneRemote({ installed: false, url: 'http://192.168.1.23:8090/remote' });
+    host.configure({ install: { installsCompanion, outcome: last.state === 'done' ? { result: 'done' } : { result: 'error', reason: null } } });
+    await page.value(METHOD_CHANNEL, 'installApk', request);
+    expect(await page.value(METHOD_CHANNEL, 'getPhoneRemote')).toEqual({ installed: false, url: 'http://192.168.1.23:8090/remote' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(installEvents(page).at(-1)).toEqual(last);
+    expect(await page.value(METHOD_CHANNEL, 'getPhoneRemote')).toEqual({ installed, url: 'http://192.168.1.23:8090/remote' });
   });
 
   it('answers false when set to refuse', async () => {
