@@ -41,7 +41,6 @@ function staticChunks(key: string, seen = new Set<string>()): Set<string> {
   return seen;
 }
 
-// A text of the calendar library that no other code carries.
 const calendarMarker = 'wrong lunar year';
 
 it('builds the pages without a warning about chunk sizes', () => {
@@ -53,12 +52,16 @@ async function jsFiles(keys: Iterable<string>): Promise<Map<string, string>> {
   return new Map(await Promise.all(files.map(async (file) => [file, await readFile(join(outDir, file), 'utf8')] as const)));
 }
 
-it('keeps the calendar out of what the launcher loads before its first frame', async () => {
+// Texts that only the calendar library and only the QR encoder carry.
+it.each([
+  ['calendar', calendarMarker],
+  ['QR encoder', 'BitMatrix size must be defined'],
+])('keeps the %s out of what the launcher loads before its first frame', async (_what, marker) => {
   const first = await jsFiles(staticChunks('index.html'));
   const all = await jsFiles(Object.keys(manifest));
-  const withCalendar = [...all].filter(([, text]) => text.includes(calendarMarker)).map(([file]) => file);
-  expect(withCalendar).toHaveLength(1);
-  expect(first.has(withCalendar[0]!)).toBe(false);
+  const withLibrary = [...all].filter(([, text]) => text.includes(marker)).map(([file]) => file);
+  expect(withLibrary).toHaveLength(1);
+  expect(first.has(withLibrary[0]!)).toBe(false);
   expect(first.size).toBeGreaterThan(0);
 });
 
