@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { CategoryType } from './database/records';
 import { isChinese } from './gen_l10n/app_localizations';
 import { AppsService } from './providers/apps_service';
@@ -17,6 +17,16 @@ import { useLocalizations } from './views/localizations_context';
 import { WallpaperLayer } from './views/wallpaper_layer';
 import './views/tavori.css';
 
+let infoHomeModule: Promise<{ default: typeof import('./views/info_home').InfoHome }> | null = null;
+
+/** Starts loading the info home's code; start-up calls it before the settings arrive. */
+export function loadInfoHome(): Promise<{ default: typeof import('./views/info_home').InfoHome }> {
+  infoHomeModule ??= import('./views/info_home').then((module) => ({ default: module.InfoHome }));
+  return infoHomeModule;
+}
+
+const InfoHome = lazy(loadInfoHome);
+
 /** The home screen: the wallpaper behind the layout chosen in the settings. */
 export function Tavori(): ReactNode {
   const layout = useSelect(SettingsService, (settings) => settings.homeLayout);
@@ -25,8 +35,13 @@ export function Tavori(): ReactNode {
     <FocusScope policy={policy} className="tavori" label="home">
       <WallpaperLayer key="background" />
       <RefreshFailureNotice />
-      {/* The info home is not built yet; both layouts show the classic one meanwhile. */}
-      {layout === HomeLayout.info ? <ClassicLayout key="info" /> : <ClassicLayout key="grid" />}
+      {layout === HomeLayout.info ? (
+        <Suspense fallback={null}>
+          <InfoHome />
+        </Suspense>
+      ) : (
+        <ClassicLayout />
+      )}
     </FocusScope>
   );
 }

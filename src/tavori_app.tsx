@@ -8,6 +8,7 @@ import type { DebugLog, DeviceServices } from './platform/device';
 import type { KeyValueStore } from './platform/key_value_store';
 import { AppsService } from './providers/apps_service';
 import { NetworkService } from './providers/network_service';
+import { PhoneRemoteService } from './providers/phone_remote_service';
 import { SettingsService } from './providers/settings_service';
 import { WeatherService } from './providers/weather_service';
 import { Tavori } from './tavori';
@@ -68,9 +69,9 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
     bindToSettings(services.get(SettingsService), weather);
     return weather;
   });
-  // It polls the host from its creation until the scope is disposed. (The phone-remote service
-  // joins it with the view that shows the companion's QR card.)
+  // Each polls the host from its creation until the scope is disposed.
   scope.register(NetworkService, () => new NetworkService(props.channel, props.clock, props.debugLog));
+  scope.register(PhoneRemoteService, () => new PhoneRemoteService(props.channel, props.clock, props.debugLog));
   return scope;
 }
 

@@ -1,6 +1,7 @@
 // The classic home screen on the simulated host, wired as start-up wires it, with its services
 // in reach: window.homeFrame lets a browser test reorder categories or change their shape.
 import { createRoot } from 'react-dom/client';
+import { SETTINGS_PREFIX } from '../../host-sim/host_settings';
 import { MemoryStorage } from '../../host-sim/host_storage';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { SimulatedHost } from '../../host-sim/simulated_host';
@@ -38,7 +39,10 @@ declare global {
 }
 
 async function start(): Promise<void> {
-  const host = new SimulatedHost({ storage: new MemoryStorage() });
+  const storage = new MemoryStorage();
+  // This page is the classic home screen, which it asks for.
+  storage.setItem(`${SETTINGS_PREFIX}home_layout`, 'string:grid');
+  const host = new SimulatedHost({ storage });
   answerWeatherInPage(window, () => host.config().weather);
   const messenger = new WebViewMessenger(host.hostObject);
   const settingsStore = await HostKeyValueStore.open(messenger);
