@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isChinese } from '../gen_l10n/app_localizations';
 import { reportError } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
@@ -27,7 +27,7 @@ const READY_POLL_MS = 200;
 /** The info home: network and settings on top, the clock block, and the dock of favourites. */
 export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
   const zh = isChinese(useLocalizations());
-  usePrepareFavorites(zh ? '常用' : 'Favorites');
+  const prepared = usePrepareFavorites(zh ? '常用' : 'Favorites');
   return (
     <div className="info-home" data-testid="info-home">
       <div className="info-home__top">
@@ -45,19 +45,22 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
       <div className="info-home__block">
         <_InfoBlock />
       </div>
-      <DockArea zh={zh} />
+      <DockArea zh={zh} prepared={prepared} />
     </div>
   );
 }
 
-function DockArea({ zh }: { zh: boolean }): ReactNode {
+function DockArea({ zh, prepared }: { zh: boolean; prepared: boolean }): ReactNode {
   const apps = useService(AppsService);
   const stack = usePageStack();
   const companion = useCompanionActions(zh);
-  const first = apps.initialized ? apps.categoriesWithApps[0] : undefined;
+  // Held back while the favourites are made, so the dock appears once, with its first tile focused.
+  const first = apps.initialized && prepared ? apps.categoriesWithApps[0] : undefined;
   if (first === undefined) return <div className="info-home__dock-space" data-testid="dock-space" />;
   return (
     <_Dock
+      // Another category in first place is a new dock, whose first tile takes the focus.
+      key={first.category.id}
       listing={first}
       zh={zh}
       companion={companion}
@@ -68,9 +71,10 @@ function DockArea({ zh }: { zh: boolean }): ReactNode {
 
 /**
  * After the first frame: once the catalogue is ready, makes sure the favourites category exists
- * and, the first time on this installation, fills it.
+ * and, the first time on this installation, fills it. True once that has ended, even in failure.
  */
-function usePrepareFavorites(name: string): void {
+function usePrepareFavorites(name: string): boolean {
+  const [prepared, setPrepared] = useState(false);
   const apps = useServiceOnce(AppsService);
   const settings = useServiceOnce(SettingsService);
   const clock = useClock();
@@ -94,7 +98,11 @@ function usePrepareFavorites(name: string): void {
         timer = clock.setTimeout(whenReady, READY_POLL_MS);
         return;
       }
-      prepare().catch(reportError);
+      prepare()
+        .catch(reportError)
+        .finally(() => {
+          if (shown) setPrepared(true);
+        });
     };
     const frame = requestAnimationFrame(whenReady);
     return () => {
@@ -103,4 +111,5 @@ function usePrepareFavorites(name: string): void {
       timer?.cancel();
     };
   }, [apps, settings, clock]);
+  return prepared;
 }
