@@ -93,8 +93,13 @@ function useWidth(box: { readonly current: HTMLElement | null }): number {
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    // A page over the home screen hides it: a width of 0 then is no width to lay out anew, and
+    // keeping the tiles keeps the focus where it was for the return.
+    const measure = () => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, [box]);
