@@ -158,8 +158,9 @@ declare global {
   }
 }
 
-// Runs in the page before its scripts. The SQLite worker answers each request with one reply.
-function watchWorkerMessages(): void {
+// Runs in the page before its scripts (an init script). The SQLite worker answers each request
+// with one reply.
+export function watchWorkerMessages(): void {
   const traffic: WorkerTraffic = { sent: 0, answered: 0 };
   window.workerTraffic = traffic;
   const watched = new WeakSet<Worker>();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserPerFile, newLauncherContext, openLauncher, waitForWorkerReplies, workerRequestsSent, type LauncherOptions } from './harness';
+import { browserPerFile, newLauncherContext, openLauncher, waitForWorkerReplies, watchWorkerMessages, workerRequestsSent, type LauncherOptions } from './harness';
 
 declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
-  apps(): Array<{ packageName: string }>;
+  apps(): Array<{ packageName: string; name: string; sideloaded: boolean }>;
   removeApp(packageName: string): boolean;
   holdReplies(method: string): void;
   releaseReplies(method: string): void;
@@ -80,15 +80,33 @@ async function panelAction(page: Page, action: string): Promise<void> {
   await press(page, ...Array<string>(index).fill('ArrowDown'), 'Enter');
 }
 
+// Runs in the page before its scripts: the simulator's API is caught as it is installed, so the
+// very first catalogue call is held. Only on the first start: a reload answers at once.
+function holdApplicationsOnFirstStart(): void {
+  if (sessionStorage.getItem('held-first-start') !== null) return;
+  sessionStorage.setItem('held-first-start', 'yes');
+  let api: { holdReplies(method: string): void } | undefined;
+  Object.defineProperty(window, 'simulator', {
+    configurable: true,
+    get: () => api,
+    set(value: { holdReplies(method: string): void }) {
+      api = value;
+      api.holdReplies('getApplications');
+    },
+  });
+}
+
 describe('fresh installation', () => {
   it.each([
     { locale: 'en-US', favorites: 'Favorites', allApps: 'All apps' },
     { locale: 'zh-CN', favorites: '常用', allApps: '全部应用' },
   ])('in $locale shows the empty dock space, then nine seeded favourites first; a restart seeds nothing again', async ({ locale, favorites, allApps }) => {
-    const { page } = await openLauncher(browser(), { homeLayout: null, locales: [locale], watchWorkers: true, query: 'panel=0' });
+    const context = await newLauncherContext(browser(), { homeLayout: null, locales: [locale] });
+    await context.addInitScript(watchWorkerMessages);
+    await context.addInitScript(holdApplicationsOnFirstStart);
+    const page = await context.newPage();
+    await page.goto('/simulator.html?panel=0');
     // While the host has not answered, the catalogue is not ready: only the space.
-    await page.evaluate(() => simulator.holdReplies('getApplications'));
-    await page.reload();
     await page.getByTestId('info-home').waitFor();
     expect(await page.getByTestId('dock-space').evaluate((el) => el.getBoundingClientRect().height)).toBe(200);
     expect(await page.getByTestId('dock').count()).toBe(0);
@@ -102,6 +120,12 @@ describe('fresh installation', () => {
     expect(tiles[9]).toBe('all-apps');
     expect(await page.getByTestId('all-apps-tile').textContent()).toBe(allApps);
     expect(await focused(page)).toBe(tiles[0]);
+    // Taken in category order: first "Non-TV Applications", the side-loaded apps by name.
+    const sideloaded = await page.evaluate(() =>
+      simulator.apps().filter((app) => app.sideloaded).map((app) => ({ pkg: app.packageName, key: app.name.toLowerCase() })),
+    );
+    sideloaded.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    expect(tiles.slice(0, 9)).toEqual(sideloaded.slice(0, 9).map((app) => app.pkg));
 
     // Emptied by the host, the favourites stay empty across a restart: the seeding is done.
     const sent = await workerRequestsSent(page);
