@@ -5,6 +5,7 @@ import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
 import { Focusable } from '../toolkit/focusable';
 import { usePageStack } from '../toolkit/page_stack';
+import { fadeInPage } from '../toolkit/transitions';
 import { useService, useServiceOnce } from '../toolkit/service_scope';
 import { useClock } from '../toolkit/use_clock';
 import { AllAppsPage } from './all_apps_page';
@@ -14,7 +15,6 @@ import { _Dock } from './info_dock';
 import { _InfoBlock } from './info_block';
 import { useLocalizations } from './localizations_context';
 import { NetworkWidget } from './status_widgets';
-import { fadeInPage } from '../toolkit/transitions';
 import './info_home.css';
 
 export interface InfoHomeProps {
@@ -32,6 +32,7 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
     <div className="info-home" data-testid="info-home">
       <div className="info-home__top">
         <NetworkWidget />
+        {/* The app bar's button, look included, so both layouts offer the same one. */}
         <Focusable
           className="app-bar__settings info-home__settings"
           role="button"
