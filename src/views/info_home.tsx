@@ -34,7 +34,7 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
         <NetworkWidget />
         {/* The app bar's button, look included, so both layouts offer the same one. */}
         <Focusable
-          className="app-bar__settings info-home__settings"
+          className="app-bar__settings"
           role="button"
           aria-label={zh ? '设置' : 'Settings'}
           data-testid="settings-button"
