@@ -12,10 +12,12 @@ import { HostKeyValueStore } from './platform/web/host_key_value_store';
 import { WebViewMessenger } from './platform/web/webview_messenger';
 import type { VelmoraHostObject } from './platform/webview_frame';
 import { deviceLocalizations, TavoriApp } from './tavori_app';
+import { loadInfoHome } from './tavori';
 import { isChinese } from './gen_l10n/app_localizations';
 import { TavoriChannel } from './tavori_channel';
 import { AppsService } from './providers/apps_service';
 import { deferredWeatherClient } from './weather_client';
+import type { StartupProblem } from './startup_problem_texts';
 
 declare global {
   interface Window {
@@ -28,18 +30,19 @@ function inChinese(): boolean {
   return isChinese(deviceLocalizations(navigator.languages));
 }
 
-function showStartupProblem(text: string): void {
+async function showStartupProblem(problem: StartupProblem): Promise<void> {
+  const { startupProblemText } = await import('./startup_problem_texts');
   const box = document.createElement('div');
   box.className = 'startup-problem';
   box.setAttribute('role', 'alert');
-  box.textContent = text;
+  box.textContent = startupProblemText(problem, inChinese());
   document.body.replaceChildren(box);
 }
 
 async function main(): Promise<void> {
   const host = window.VelmoraHost;
   if (!host) {
-    showStartupProblem('Velmora Home runs inside its TV host app. Open simulator.html to try it in a browser.');
+    void showStartupProblem('noHost');
     return;
   }
   const messenger = new WebViewMessenger(host);
@@ -52,11 +55,7 @@ async function main(): Promise<void> {
     } catch (error) {
       // The storage pool belongs to one page at a time: say so instead of loading forever.
       if (error instanceof DatabaseInUseError) {
-        showStartupProblem(
-          inChinese()
-            ? '青柚桌面已在另一个标签页或窗口中打开。请先关闭那里，再重新加载本页。'
-            : 'Velmora Home is already open in another tab or window. Close it there, then reload this page.',
-        );
+        void showStartupProblem('databaseInUse');
       }
       throw error;
     }
@@ -70,17 +69,15 @@ async function main(): Promise<void> {
   // Made before the settings arrive: the host's catalogue call, the database's open and the
   // settings load then all run at the same time.
   const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog);
+  // The info home is what a fresh installation shows: its code loads while the settings do.
+  void loadInfoHome();
   let settingsStore: HostKeyValueStore;
   try {
     // The only wait before the first frame.
     settingsStore = await HostKeyValueStore.open(messenger, hostOptions);
   } catch (error) {
     debugLog(`Settings could not be loaded: ${errorText(error)}`);
-    showStartupProblem(
-      inChinese()
-        ? '青柚桌面无法从电视读取设置。请重新启动电视盒子；如果问题仍然存在，请重新安装青柚桌面。'
-        : 'Velmora Home could not read its settings from the TV. Restart the TV box; if this keeps happening, reinstall Velmora Home.',
-    );
+    void showStartupProblem('settingsUnreadable');
     return;
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CategoryType } from './database/records';
 import { isChinese } from './gen_l10n/app_localizations';
 import { AppsService } from './providers/apps_service';
@@ -18,6 +18,18 @@ import { PhoneRemoteCard } from './views/phone_remote_card';
 import { WallpaperLayer } from './views/wallpaper_layer';
 import './views/tavori.css';
 
+type InfoHomeView = typeof import('./views/info_home').InfoHome;
+let infoHomeModule: Promise<InfoHomeView> | null = null;
+let loadedInfoHome: InfoHomeView | null = null;
+
+/** Starts loading the info home's code; start-up calls it before the settings arrive. */
+export function loadInfoHome(): Promise<InfoHomeView> {
+  // The readings' chunk, which the info home imports, is asked for at the same time rather
+  // than once the info home's own has arrived.
+  infoHomeModule ??= Promise.all([import('./views/info_home'), import('./views/status_widgets')]).then(([module]) => (loadedInfoHome = module.InfoHome));
+  return infoHomeModule;
+}
+
 /** The home screen: the wallpaper behind the layout chosen in the settings. */
 export function Tavori(): ReactNode {
   const layout = useSelect(SettingsService, (settings) => settings.homeLayout);
@@ -26,10 +38,19 @@ export function Tavori(): ReactNode {
     <FocusScope policy={policy} className="tavori" label="home">
       <WallpaperLayer key="background" />
       <RefreshFailureNotice />
-      {/* The info home is not built yet; both layouts show the classic one meanwhile. */}
-      {layout === HomeLayout.info ? <ClassicLayout key="info" /> : <ClassicLayout key="grid" />}
+      {layout === HomeLayout.info ? <InfoLayout /> : <ClassicLayout />}
     </FocusScope>
   );
+}
+
+// Not a Suspense boundary: React holds back content revealed after a fallback by 300 ms. The
+// code has usually arrived by the first render; otherwise the wallpaper shows alone meanwhile.
+function InfoLayout(): ReactNode {
+  const [InfoHome, setInfoHome] = useState(() => loadedInfoHome);
+  useEffect(() => {
+    if (InfoHome === null) void loadInfoHome().then((view) => setInfoHome(() => view));
+  }, [InfoHome]);
+  return InfoHome === null ? null : <InfoHome />;
 }
 
 function ClassicLayout(): ReactNode {

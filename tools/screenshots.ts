@@ -1,5 +1,6 @@
-// Writes screenshots of the home screen into docs/screenshots/: 960×540 and 1080p (a 960×540
-// page at device scale 2, as a 1080p TV shows it), in English and Chinese, from the built pages.
+// Writes screenshots of the home screen into docs/screenshots/: the classic layout at 960×540
+// and 1080p (a 960×540 page at device scale 2, as a 1080p TV shows it), and the info home at
+// 960×540, in English and Chinese, from the built pages.
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
@@ -10,11 +11,16 @@ const outDir = resolve(root, `.cache/screens-dist-${process.pid}`);
 const target = resolve(root, 'docs/screenshots');
 
 const shots = [
-  { file: 'home_960x540_en.png', locales: ['en-US'], scale: 1 },
-  { file: 'home_960x540_zh.png', locales: ['zh-CN'], scale: 1 },
-  { file: 'home_1080p_en.png', locales: ['en-US'], scale: 2 },
-  { file: 'home_1080p_zh.png', locales: ['zh-CN'], scale: 2 },
+  { file: 'home_960x540_en.png', locales: ['en-US'], scale: 1, layout: 'grid' },
+  { file: 'home_960x540_zh.png', locales: ['zh-CN'], scale: 1, layout: 'grid' },
+  { file: 'home_1080p_en.png', locales: ['en-US'], scale: 2, layout: 'grid' },
+  { file: 'home_1080p_zh.png', locales: ['zh-CN'], scale: 2, layout: 'grid' },
+  { file: 'info_home_960x540_en.png', locales: ['en-US'], scale: 1, layout: 'info' },
+  { file: 'info_home_960x540_zh.png', locales: ['zh-CN'], scale: 1, layout: 'info' },
 ] as const;
+
+// What each layout shows a moment after its first frame: the weather and the lunar date.
+const readings = { grid: ['weather-widget', 'lunar-widget'], info: ['info-weather', 'dock'] } as const;
 
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
@@ -26,13 +32,14 @@ try {
   await mkdir(target, { recursive: true });
   for (const shot of shots) {
     const context = await newLauncherContextAt(browser, baseUrl, shot.locales, shot.scale);
+    // The layout as stored by the settings; a fresh installation would show the info home.
+    await context.addInitScript(`localStorage.setItem('velmora.settings.home_layout', 'string:${shot.layout}')`);
     const page = await context.newPage();
     await page.goto('/simulator.html?panel=0');
     // Scripts as text: tsx would otherwise wrap functions in helpers the page does not have.
     await page.waitForFunction("document.documentElement.dataset.launcherReady === 'true'");
     await page.waitForSelector('.app-card[data-focused="true"]');
-    // The weather and the lunar date arrive a moment after the first frame.
-    for (const reading of ['weather-widget', 'lunar-widget']) await page.waitForSelector(`[data-testid="${reading}"]`);
+    for (const reading of readings[shot.layout]) await page.waitForSelector(`[data-testid="${reading}"]`);
     // Let the pictures, the fonts and every animation that ends (the focus one) settle.
     await page.waitForFunction('[...document.images].every((image) => image.complete)');
     await page.evaluate('document.fonts.ready');

@@ -11,15 +11,21 @@ import { useFocusPosition } from './use_focus_position';
 export interface PageStackHandle {
   readonly depth: number;
   /** Shows a new page on top; resolves with the result it is popped with. */
-  push<T>(render: () => ReactNode): Promise<T | undefined>;
+  push<T>(render: () => ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Pops the top page at once, without asking its guards (never the first page). */
   pop(result?: unknown): void;
   /** Pops the top page if its guards agree; on the first page, leaves the stack (see onPopLast). */
   maybePop(result?: unknown): Promise<boolean>;
 }
 
+export interface PushOptions {
+  /** How the page comes in; the standard rise and fade when absent. */
+  readonly enter?: (element: HTMLElement | null) => Promise<void>;
+}
+
 interface PageEntry {
   readonly id: number;
+  readonly enter?: PushOptions['enter'];
   readonly layer: FocusLayer;
   readonly render: () => ReactNode;
   readonly guards: Set<PopGuard>;
@@ -79,14 +85,14 @@ export function PageStack(props: PageStackProps): ReactNode {
       get depth() {
         return current().length;
       },
-      push<T>(render: () => ReactNode): Promise<T | undefined> {
+      push<T>(render: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
           const list = current();
           const top = list[list.length - 1];
           const layer = new FocusLayer(position.layer, 'page');
           layer.opener = position.manager.focused;
           if (top) top.layer.ownActive = false;
-          const entry: PageEntry = { id: nextId++, layer, render, guards: new Set(), resolve: (r) => resolve(r as T | undefined), inner: null, exiting: false };
+          const entry: PageEntry = { id: nextId++, layer, render, enter: options.enter, guards: new Set(), resolve: (r) => resolve(r as T | undefined), inner: null, exiting: false };
           setPages([...live.current, entry]);
           live.current = [...live.current, entry];
         });
@@ -207,9 +213,9 @@ function PageBody({ page, stack, shown, first, onExited }: Omit<PageViewProps, '
     // Children have made their autofocus requests by now.
     if (!first) {
       settleInto(node);
-      void enterPage(element.current);
+      void (page.enter ?? enterPage)(element.current);
     }
-  }, [node, first]);
+  }, [node, first, page]);
   const exitStarted = useRef(false);
   useLayoutEffect(() => {
     if (!page.exiting || exitStarted.current) return;

@@ -17,6 +17,11 @@ export function enterPage(element: HTMLElement | null): Promise<void> {
   return run(element, [{ opacity: 0, transform: 'translateY(24px)' }, { opacity: 1, transform: 'none' }], 200, EASE_OUT);
 }
 
+/** A plain fade, for a full-screen page that covers what is behind it. */
+export function fadeInPage(element: HTMLElement | null): Promise<void> {
+  return run(element, [{ opacity: 0 }, { opacity: 1 }], 180, EASE_OUT);
+}
+
 export function exitPage(element: HTMLElement | null): Promise<void> {
   return run(element, [{ opacity: 1, transform: 'none' }, { opacity: 0, transform: 'translateY(24px)' }], 150, EASE_IN);
 }

@@ -30,6 +30,11 @@ export interface LauncherOptions {
   readonly clock?: boolean;
   /** Counts the page's requests to its workers and their replies (see waitForWorkerReplies). */
   readonly watchWorkers?: boolean;
+  /**
+   * The stored "home_layout" the launcher finds when nothing has stored one yet; null stores
+   * nothing, as on a fresh installation. Default "grid", the layout most tests drive.
+   */
+  readonly homeLayout?: 'grid' | 'info' | null;
 }
 
 export function baseUrl(): string {
@@ -49,6 +54,14 @@ export async function newLauncherContext(browser: Browser, options: LauncherOpti
     Object.defineProperty(navigator, 'languages', { get: () => [...list] });
     Object.defineProperty(navigator, 'language', { get: () => list[0] ?? '' });
   }, locales);
+  const layout = options.homeLayout === undefined ? 'grid' : options.homeLayout;
+  if (layout !== null) {
+    // Only where none is stored, so a layout the launcher stores itself survives a reload.
+    await context.addInitScript((value: string) => {
+      const key = 'velmora.settings.home_layout';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, `string:${value}`);
+    }, layout);
+  }
   return context;
 }
 
@@ -145,8 +158,9 @@ declare global {
   }
 }
 
-// Runs in the page before its scripts. The SQLite worker answers each request with one reply.
-function watchWorkerMessages(): void {
+// Runs in the page before its scripts (an init script). The SQLite worker answers each request
+// with one reply.
+export function watchWorkerMessages(): void {
   const traffic: WorkerTraffic = { sent: 0, answered: 0 };
   window.workerTraffic = traffic;
   const watched = new WeakSet<Worker>();

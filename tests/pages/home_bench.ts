@@ -88,7 +88,9 @@ function watchFocus(): void {
 // itself works on its own thread and answers getApplications once it has read the catalogue.
 // ?readings=off: the app bar's readings switched off by their settings, for the bench's comparison.
 const readingsOff = new URLSearchParams(location.search).get('readings') === 'off';
-const host = startBenchHost('/bench-apps.bin', readingsOff ? { show_network_status: 'bool:false', weather_enabled: 'bool:false', lunar_enabled: 'bool:false' } : {});
+// The bench measures the classic layout, which it asks for.
+const layout = { home_layout: 'string:grid' };
+const host = startBenchHost('/bench-apps.bin', readingsOff ? { ...layout, show_network_status: 'bool:false', weather_enabled: 'bool:false', lunar_enabled: 'bool:false' } : layout);
 window.VelmoraHost = host;
 // The weather services answer in the page, as the simulator's do.
 answerWeatherInPage(window, () => 'canned');

@@ -1,6 +1,8 @@
-// The classic home screen on the simulated host, wired as start-up wires it, with its services
-// in reach: window.homeFrame lets a browser test reorder categories or change their shape.
+// The home screen on the simulated host, wired as start-up wires it, with its services in
+// reach: window.homeFrame lets a browser test reorder categories, change their shape, fill them
+// or switch the layout. The classic layout unless the address says ?layout=info.
 import { createRoot } from 'react-dom/client';
+import { SETTINGS_PREFIX } from '../../host-sim/host_settings';
 import { MemoryStorage } from '../../host-sim/host_storage';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { SimulatedHost } from '../../host-sim/simulated_host';
@@ -14,6 +16,8 @@ import { HostKeyValueStore } from '../../src/platform/web/host_key_value_store';
 import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_driver';
 import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
 import { AppsService } from '../../src/providers/apps_service';
+import { SettingsService } from '../../src/providers/settings_service';
+import { HomeLayout } from '../../src/providers/settings_types';
 import { Tavori } from '../../src/tavori';
 import { createServiceScope, deviceLocalizations } from '../../src/tavori_app';
 import { TavoriChannel } from '../../src/tavori_channel';
@@ -29,6 +33,9 @@ interface HomeFrame {
   readonly simulator: SimulatorApi;
   /** Shows the category at this position as a row. */
   asRow(position: number): Promise<void>;
+  /** Adds these applications to the end of the category at this position. */
+  addTo(position: number, packageNames: readonly string[]): Promise<void>;
+  setLayout(layout: HomeLayout): Promise<void>;
 }
 
 declare global {
@@ -38,7 +45,10 @@ declare global {
 }
 
 async function start(): Promise<void> {
-  const host = new SimulatedHost({ storage: new MemoryStorage() });
+  const storage = new MemoryStorage();
+  const layout = new URLSearchParams(location.search).get('layout') === 'info' ? HomeLayout.info : HomeLayout.grid;
+  storage.setItem(`${SETTINGS_PREFIX}home_layout`, `string:${layout}`);
+  const host = new SimulatedHost({ storage });
   answerWeatherInPage(window, () => host.config().weather);
   const messenger = new WebViewMessenger(host.hostObject);
   const settingsStore = await HostKeyValueStore.open(messenger);
@@ -69,6 +79,11 @@ async function start(): Promise<void> {
     apps,
     simulator: createSimulatorApi(host),
     asRow: (position) => apps.setCategoryType(apps.categoriesWithApps[position]!.category, CategoryType.row),
+    addTo: async (position, packageNames) => {
+      const category = apps.categoriesWithApps[position]!.category;
+      for (const name of packageNames) await apps.addToCategory(apps.applications.find((app) => app.packageName === name)!, category);
+    },
+    setLayout: (layout) => scope.get(SettingsService).setHomeLayout(layout),
   };
   document.documentElement.dataset.frameReady = 'true';
 }

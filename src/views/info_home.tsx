@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { isChinese } from '../gen_l10n/app_localizations';
+import { reportError } from '../platform/errors';
+import { AppsService } from '../providers/apps_service';
+import { SettingsService } from '../providers/settings_service';
+import { Focusable } from '../toolkit/focusable';
+import { usePageStack } from '../toolkit/page_stack';
+import { fadeInPage } from '../toolkit/transitions';
+import { useService, useServiceOnce } from '../toolkit/service_scope';
+import { useClock } from '../toolkit/use_clock';
+import { AllAppsPage } from './all_apps_page';
+import { useCompanionActions } from './companion_actions';
+import { Icon } from './icons';
+import { _Dock } from './info_dock';
+import { _InfoBlock } from './info_block';
+import { useLocalizations } from './localizations_context';
+import { NetworkWidget } from './status_widgets';
+import './info_home.css';
+
+export interface InfoHomeProps {
+  /** Opens the settings panel; absent until the panel exists. */
+  readonly onOpenSettings?: () => void;
+}
+
+const READY_POLL_MS = 200;
+
+/** The info home: network and settings on top, the clock block, and the dock of favourites. */
+export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
+  const zh = isChinese(useLocalizations());
+  const prepared = usePrepareFavorites(zh ? '常用' : 'Favorites');
+  return (
+    <div className="info-home" data-testid="info-home">
+      <div className="info-home__top">
+        <NetworkWidget />
+        {/* The app bar's button, look included, so both layouts offer the same one. */}
+        <Focusable
+          className="app-bar__settings"
+          role="button"
+          aria-label={zh ? '设置' : 'Settings'}
+          data-testid="settings-button"
+          onActivate={() => onOpenSettings?.()}
+        >
+          <Icon name="settings" size={24} />
+        </Focusable>
+      </div>
+      <div className="info-home__block">
+        <_InfoBlock />
+      </div>
+      <DockArea zh={zh} prepared={prepared} />
+    </div>
+  );
+}
+
+function DockArea({ zh, prepared }: { zh: boolean; prepared: boolean }): ReactNode {
+  const apps = useService(AppsService);
+  const stack = usePageStack();
+  const companion = useCompanionActions(zh);
+  // Held back while the favourites are made, so the dock appears once, with its first tile focused.
+  const first = apps.initialized && prepared ? apps.categoriesWithApps[0] : undefined;
+  if (first === undefined) return <div className="info-home__dock-space" data-testid="dock-space" />;
+  return (
+    <_Dock
+      // Another category in first place is a new dock, whose first tile takes the focus.
+      key={first.category.id}
+      listing={first}
+      zh={zh}
+      companion={companion}
+      onOpenAllApps={() => void stack?.push(() => <AllAppsPage />, { enter: fadeInPage })}
+    />
+  );
+}
+
+/**
+ * After the first frame: once the catalogue is ready, makes sure the favourites category exists
+ * and, the first time on this installation, fills it. True once that has ended, even in failure.
+ */
+function usePrepareFavorites(name: string): boolean {
+  const [prepared, setPrepared] = useState(false);
+  const apps = useServiceOnce(AppsService);
+  const settings = useServiceOnce(SettingsService);
+  const clock = useClock();
+  // Once per creation of the view, with the name of that moment.
+  const nameAtStart = useRef(name);
+  useEffect(() => {
+    let shown = true;
+    let timer: { cancel(): void } | null = null;
+    const prepare = async () => {
+      if (!shown) return;
+      await apps.ensureFavoritesCategory(nameAtStart.current);
+      if (!settings.favoritesSeeded) {
+        await apps.seedFavorites(nameAtStart.current, 9);
+        await settings.setFavoritesSeeded();
+      }
+    };
+    const whenReady = () => {
+      timer = null;
+      if (!shown) return;
+      if (!apps.initialized) {
+        timer = clock.setTimeout(whenReady, READY_POLL_MS);
+        return;
+      }
+      prepare()
+        .catch(reportError)
+        .finally(() => {
+          if (shown) setPrepared(true);
+        });
+    };
+    const frame = requestAnimationFrame(whenReady);
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      timer?.cancel();
+    };
+  }, [apps, settings, clock]);
+  return prepared;
+}
