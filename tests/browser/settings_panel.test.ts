@@ -96,6 +96,9 @@ describe('the main settings page', () => {
     await expect.poll(() => page.getByTestId('weather-widget').count()).toBe(0);
 
     await activate(page, 'show-lunar');
+    // Far down the page: the focus brought it into view.
+    const box = await page.getByTestId('show-lunar').boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(540);
     await expect.poll(() => testIds(page0)).not.toContain('lunar-tappable');
     await page.keyboard.press('Enter');
     await page.getByTestId('lunar-tappable').waitFor();
@@ -186,10 +189,10 @@ describe('the panel’s pages and Back', () => {
     await page.getByTestId('add-category').waitFor();
     await activate(page, 'add-category');
     await page.getByTestId('category-name').waitFor();
-    await page.keyboard.type('Empty');
+    await page.keyboard.type(' Empty ');
     await page.keyboard.press('Enter');
-    // The new category comes first, on the home screen too.
-    await expect.poll(() => page.getByTestId('category-list-row').first().textContent()).toBe('Empty');
+    // The new category comes first, named as typed.
+    await expect.poll(() => page.getByTestId('category-list-row').first().textContent()).toBe(' Empty ');
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect.poll(() => panel(page).count()).toBe(0);
@@ -252,6 +255,15 @@ describe('the categories and category pages', () => {
     await page.locator(`[data-testid="category-list-row"][data-category-id="${id}"] [data-testid="open-category"]`).click();
     const categoryPage = page.getByTestId('category-panel-page');
     await expect.poll(() => categoryPage.locator('.settings-entry__title').allTextContents()).toEqual(['Name', 'Sort', 'Type', 'Row height']);
+
+    const name = await page.getByTestId('category-name-text').textContent();
+    await activate(page, 'rename-category');
+    const field = page.getByTestId('add-category-dialog').getByTestId('category-name');
+    await expect(field.inputValue()).resolves.toBe(name);
+    await field.fill('Films');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => categoryPage.locator('.settings-heading').textContent()).toBe('Films');
+    await expect.poll(() => page.locator(`.tavori [data-category-id="${id}"] .category__title`).textContent()).toBe('Films');
 
     await activate(page, 'category-type-drop-down');
     await expect(page.getByTestId('drop-down-menu').locator('[role="option"]').allTextContents()).resolves.toEqual(['Row', 'Grid']);

@@ -70,6 +70,7 @@ function ApplicationEntry({ application }: { application: ListedApp }): ReactNod
       {!application.hidden && (
         <PanelFocusable
           className="settings-icon-button"
+        keepVisible={false}
           label={zh ? '添加到分类' : 'Add to category'}
           onActivate={() => void dialogs.show<void>((close) => <AddToCategoryDialog application={application} onClose={() => close()} />)}
           testId="add-to-category"
@@ -79,6 +80,7 @@ function ApplicationEntry({ application }: { application: ListedApp }): ReactNod
       )}
       <PanelFocusable
         className="settings-icon-button"
+        keepVisible={false}
         label={zh ? '应用信息' : 'Application info'}
         onActivate={() => void runApplicationPanel(dialogs, () => ({ category: null, application, mounted: true }))}
         testId="application-info"

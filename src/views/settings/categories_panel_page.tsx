@@ -1,5 +1,6 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import type { Category } from '../../database/records';
+import { isChinese } from '../../gen_l10n/app_localizations';
 import { AppsService } from '../../providers/apps_service';
 import type { FocusNode } from '../../toolkit/focus_node';
 import { useSelect, useServiceOnce } from '../../toolkit/service_scope';
@@ -48,7 +49,7 @@ function CategoryListRow({ category, index, last }: { category: Category; index:
   const apps = useServiceOnce(AppsService);
   const { open } = useSettingsNavigation();
   const run = useUserAction();
-  const zh = useLocalizations().localeName === 'zh';
+  const zh = isChinese(useLocalizations());
   const gear = useRef<FocusNode | null>(null);
   // An arrow that becomes disabled under the focus (the row reached an end) hands it to the gear.
   const keepFocusInRow = useCallback(() => void gear.current?.requestFocus(), []);
@@ -59,6 +60,7 @@ function CategoryListRow({ category, index, last }: { category: Category; index:
       </div>
       <PanelFocusable
         className="settings-icon-button"
+        keepVisible={false}
         label={zh ? '上移' : 'Move up'}
         disabled={index === 0}
         onFocusLost={keepFocusInRow}
@@ -69,6 +71,7 @@ function CategoryListRow({ category, index, last }: { category: Category; index:
       </PanelFocusable>
       <PanelFocusable
         className="settings-icon-button"
+        keepVisible={false}
         label={zh ? '下移' : 'Move down'}
         disabled={last}
         onFocusLost={keepFocusInRow}
@@ -77,7 +80,14 @@ function CategoryListRow({ category, index, last }: { category: Category; index:
       >
         <SettingsIcon name="arrowDown" />
       </PanelFocusable>
-      <PanelFocusable className="settings-icon-button" label={zh ? '分类设置' : 'Category settings'} nodeRef={gear} onActivate={() => open('category_panel', category.id)} testId="open-category">
+      <PanelFocusable
+        className="settings-icon-button"
+        keepVisible={false}
+        label={zh ? '分类设置' : 'Category settings'}
+        nodeRef={gear}
+        onActivate={() => open('category_panel', category.id)}
+        testId="open-category"
+      >
         <SettingsIcon name="gear" />
       </PanelFocusable>
     </div>

@@ -61,7 +61,7 @@ export function CategoryPanelPage({ categoryId }: { categoryId: number }): React
       <PanelDivider />
       <SettingEntry title={l10n.name} testId="category-name-entry">
         <div className="settings-name">
-          <span className="settings-name__text" dir="auto" data-testid="category-name">
+          <span className="settings-name__text" dir="auto" data-testid="category-name-text">
             {category.name}
           </span>
           <PanelFocusable className="settings-icon-button" label={l10n.renameCategory} onActivate={() => void rename()} testId="rename-category">

@@ -15,13 +15,26 @@ export interface PanelFocusableProps {
   readonly disabled?: boolean;
   readonly onFocusLost?: () => void;
   readonly nodeRef?: RefObject<FocusNode | null>;
+  /** Scrolls itself just into view on gaining focus; off inside an `EnsureVisible`, which aligns it. */
+  readonly keepVisible?: boolean;
   readonly testId?: string;
 }
 
 /** A focusable control of the settings pages, holding no focusable of its own; OK and clicks activate it unless disabled. */
 export function PanelFocusable(props: PanelFocusableProps): ReactNode {
-  const { disabled = false, onActivate } = props;
-  const { ref, node } = useFocusNode({ autofocus: props.autofocus, canRequestFocus: !disabled, onActivate: disabled ? undefined : onActivate, label: props.label ?? props.testId }, false, false);
+  const { disabled = false, onActivate, keepVisible = true } = props;
+  const { ref, node } = useFocusNode(
+    {
+      autofocus: props.autofocus,
+      canRequestFocus: !disabled,
+      onActivate: disabled ? undefined : onActivate,
+      label: props.label ?? props.testId,
+      // Focus never scrolls by itself; the least scroll that shows the control, in the next frame.
+      onFocusChange: keepVisible ? (focused) => focused && node.manager.scrolls.request(() => node.element?.scrollIntoView({ block: 'nearest', inline: 'nearest' })) : undefined,
+    },
+    false,
+    false,
+  );
   // Read while rendering: by the time the effect runs the focus system has already moved it.
   const heldFocus = disabled && node.hasFocus;
   const onFocusLost = props.onFocusLost;

@@ -16,13 +16,14 @@ export interface SettingButtonProps {
   readonly title: string;
   readonly subtitle?: string;
   readonly onActivate: () => void;
+  readonly keepVisible?: boolean;
   readonly testId?: string;
 }
 
 /** A compact entry with a leading icon that does one thing on OK. */
-export function SettingButton({ icon, title, subtitle, onActivate, testId }: SettingButtonProps): ReactNode {
+export function SettingButton({ icon, title, subtitle, onActivate, keepVisible, testId }: SettingButtonProps): ReactNode {
   return (
-    <PanelFocusable className="settings-tile" onActivate={onActivate} testId={testId}>
+    <PanelFocusable className="settings-tile" onActivate={onActivate} keepVisible={keepVisible} testId={testId}>
       <SettingsIcon name={icon} />
       <div className="settings-tile__text">
         <div className="settings-tile__title">{title}</div>
