@@ -142,6 +142,25 @@ describe('the main settings page', () => {
     await expect(page.getByTestId('weather-city-subtitle').textContent()).resolves.toBe('Paris');
   });
 
+  it('shows the error notice when a switch cannot be stored, and keeps showing the stored value', async () => {
+    const page = await open();
+    await openPanel(page);
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key.endsWith('show_category_titles')) throw new Error('The quota has been exceeded.');
+        setItem.call(this, key, value);
+      };
+    });
+    await activate(page, 'show-category-titles');
+    // The host never answers the refused write; the call gives up at its time limit.
+    await page.clock.fastForward(10_000);
+    await expect.poll(() => page.getByTestId('error-notice').textContent()).toContain('"settings.set"');
+    await expect(page.getByTestId('show-category-titles').getAttribute('aria-checked')).resolves.toBe('true');
+    expect(await storedSetting(page, 'show_category_titles')).toBeNull();
+    expect(errorsOf(page)).toEqual([]);
+  });
+
   it('stores the home layout from its drop-down, info first, and redraws the home screen over the same wallpaper', async () => {
     const page = await open();
     const wallpaper = await page.getByTestId('wallpaper').evaluate((el) => el.outerHTML);
