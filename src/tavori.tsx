@@ -8,7 +8,7 @@ import { FocusScope } from './toolkit/focus_scope';
 import { SCROLL_TRACK_ATTRIBUTE } from './toolkit/scroll_into_view';
 import { useSelect, useService } from './toolkit/service_scope';
 import { RowByRowTraversalPolicy } from './custom_traversal_policy';
-import { AppBar } from './views/app_bar';
+import { AppBar, useOpenSettingsPanel } from './views/app_bar';
 import { AppsGrid } from './views/apps_grid';
 import { CategoryRow } from './views/category_row';
 import { useErrorNotice } from './views/error_notice';
@@ -50,13 +50,15 @@ function InfoLayout(): ReactNode {
   useEffect(() => {
     if (InfoHome === null) void loadInfoHome().then((view) => setInfoHome(() => view));
   }, [InfoHome]);
-  return InfoHome === null ? null : <InfoHome />;
+  const openSettings = useOpenSettingsPanel();
+  return InfoHome === null ? null : <InfoHome onOpenSettings={openSettings} />;
 }
 
 function ClassicLayout(): ReactNode {
+  const openSettings = useOpenSettingsPanel();
   return (
     <div className="tavori__page" data-testid="classic-layout">
-      <AppBar />
+      <AppBar onOpenSettings={openSettings} />
       <div className="tavori__body">
         <CategoryArea />
         {/* The card decides itself whether it shows. */}

@@ -1,9 +1,10 @@
-// Writes screenshots of the home screen into docs/screenshots/: the classic layout at 960×540
-// and 1080p (a 960×540 page at device scale 2, as a 1080p TV shows it), and the info home at
-// 960×540, in English and Chinese, from the built pages.
+// Writes screenshots into docs/screenshots/: the classic layout at 960×540 and 1080p (a 960×540
+// page at device scale 2, as a 1080p TV shows it), the info home at 960×540, and the settings
+// panel's main page and a category page at 960×540, in English and Chinese, from the built pages.
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
+import type { Page } from 'playwright-core';
 import { launchBrowser, newLauncherContextAt } from './screenshot_browser';
 
 const root = resolve(import.meta.dirname, '..');
@@ -21,6 +22,19 @@ const shots = [
 
 // What each layout shows a moment after its first frame: the weather and the lunar date.
 const readings = { grid: ['weather-widget', 'lunar-widget'], info: ['info-weather', 'dock'] } as const;
+
+const settingsShots = [
+  { language: 'en', locales: ['en-US'] },
+  { language: 'zh', locales: ['zh-CN'] },
+] as const;
+
+/** Waits until pictures, fonts and every animation that ends have settled. */
+async function settled(page: Page): Promise<void> {
+  // Scripts as text: tsx would otherwise wrap functions in helpers the page does not have.
+  await page.waitForFunction('[...document.images].every((image) => image.complete)');
+  await page.evaluate('document.fonts.ready');
+  await page.evaluate('Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => a)))');
+}
 
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
@@ -41,11 +55,31 @@ try {
     await page.waitForSelector('.app-card[data-focused="true"]');
     for (const reading of readings[shot.layout]) await page.waitForSelector(`[data-testid="${reading}"]`);
     // Let the pictures, the fonts and every animation that ends (the focus one) settle.
-    await page.waitForFunction('[...document.images].every((image) => image.complete)');
-    await page.evaluate('document.fonts.ready');
-    await page.evaluate('Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => a)))');
+    await settled(page);
     await page.screenshot({ path: resolve(target, shot.file), animations: 'disabled' });
     console.log(`wrote docs/screenshots/${shot.file}`);
+    await context.close();
+  }
+  for (const shot of settingsShots) {
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1);
+    await context.addInitScript(`localStorage.setItem('velmora.settings.home_layout', 'string:grid')`);
+    const page = await context.newPage();
+    await page.goto('/simulator.html?panel=0');
+    await page.waitForFunction("document.documentElement.dataset.launcherReady === 'true'");
+    await page.waitForSelector('.app-card[data-focused="true"]');
+    await page.click('[data-testid="settings-button"]');
+    await page.waitForSelector('[data-testid="settings-panel-page"]');
+    await settled(page);
+    const main = `settings_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, main), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${main}`);
+    await page.click('[data-testid="open-categories"]');
+    await page.click('[data-testid="category-list-row"] [data-testid="open-category"]');
+    await page.waitForSelector('[data-testid="category-panel-page"] [data-testid="category-sort"]');
+    await settled(page);
+    const category = `settings_category_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, category), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${category}`);
     await context.close();
   }
 } finally {

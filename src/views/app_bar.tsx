@@ -1,6 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { isChinese } from '../gen_l10n/app_localizations';
+import { reportError } from '../platform/errors';
 import { Focusable } from '../toolkit/focusable';
+import { useDialogs } from '../toolkit/use_dialogs';
 import { Icon } from './icons';
 import { useLocalizations } from './localizations_context';
 import './app_bar.css';
@@ -11,8 +13,8 @@ import './app_bar.css';
 const StatusReadings = lazy(async () => ({ default: (await import('./status_readings')).StatusReadings }));
 
 export interface AppBarProps {
-  /** Opens the settings panel; absent until the panel exists. */
-  readonly onOpenSettings?: () => void;
+  /** Opens the settings panel. */
+  readonly onOpenSettings: () => void;
 }
 
 /**
@@ -30,7 +32,7 @@ export function AppBar({ onOpenSettings }: AppBarProps): ReactNode {
         role="button"
         aria-label={zh ? '设置' : 'Settings'}
         data-testid="settings-button"
-        onActivate={() => onOpenSettings?.()}
+        onActivate={onOpenSettings}
       >
         <Icon name="settings" size={24} />
       </Focusable>
@@ -41,4 +43,14 @@ export function AppBar({ onOpenSettings }: AppBarProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/**
+ * Opens the settings panel, on `initialRoute` or its first page. The panel's code loads at the
+ * first opening, so the home screen's first chunk does not carry it. (It lives here, beside the
+ * bar's settings button: a module of its own would cost the first chunk more than its code.)
+ */
+export function useOpenSettingsPanel(): (initialRoute?: string) => void {
+  const dialogs = useDialogs();
+  return (initialRoute) => void import('./settings/settings_panel').then((panel) => panel.showSettingsPanel(dialogs, initialRoute)).catch(reportError);
 }

@@ -3,19 +3,19 @@ import { isChinese } from '../gen_l10n/app_localizations';
 import { Focusable } from '../toolkit/focusable';
 import { EnsureVisible } from './ensure_visible';
 import { useLocalizations } from './localizations_context';
+import { useOpenSettingsPanel } from './app_bar';
 import './app_card.css';
 import './category.css';
 
 export interface EmptyCategoryCardProps {
-  /** Opens the category settings; absent until the settings panel exists. */
-  readonly onOpen?: () => void;
   /** Extra space above, as the grid has. */
   readonly extraTop?: boolean;
 }
 
-/** The body of a category without visible applications: a focusable card that says so. */
-export function EmptyCategoryCard({ onOpen, extraTop = false }: EmptyCategoryCardProps): ReactNode {
+/** The body of a category without visible applications: a card that opens the categories page. */
+export function EmptyCategoryCard({ extraTop = false }: EmptyCategoryCardProps): ReactNode {
   const zh = isChinese(useLocalizations());
+  const openSettings = useOpenSettingsPanel();
   const [ripple, setRipple] = useState(0);
   return (
     <div className={extraTop ? 'empty-category empty-category--grid' : 'empty-category'}>
@@ -26,7 +26,7 @@ export function EmptyCategoryCard({ onOpen, extraTop = false }: EmptyCategoryCar
           data-testid="empty-category-card"
           onActivate={() => {
             setRipple((n) => n + 1);
-            onOpen?.();
+            openSettings('categories_panel');
           }}
         >
           {ripple > 0 && <div key={ripple} className="app-card__ripple" />}

@@ -18,8 +18,8 @@ import { NetworkWidget } from './status_widgets';
 import './info_home.css';
 
 export interface InfoHomeProps {
-  /** Opens the settings panel; absent until the panel exists. */
-  readonly onOpenSettings?: () => void;
+  /** Opens the settings panel. */
+  readonly onOpenSettings: () => void;
 }
 
 const READY_POLL_MS = 200;
@@ -38,7 +38,7 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
           role="button"
           aria-label={zh ? '设置' : 'Settings'}
           data-testid="settings-button"
-          onActivate={() => onOpenSettings?.()}
+          onActivate={onOpenSettings}
         >
           <Icon name="settings" size={24} />
         </Focusable>

@@ -229,7 +229,11 @@ describe('settings and empty categories', () => {
     await expect(empty.textContent()).resolves.toBe('This category is empty.');
     // The first card went away with focus on it; the arrows still reach the empty card.
     await empty.click();
-    await expect(empty.getAttribute('data-focused')).resolves.toBe('true');
+    // The click opens the categories settings; closing them leaves the focus on the card.
+    await page.getByTestId('categories-panel-page').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('settings-panel').count()).toBe(0);
+    await expect.poll(() => empty.getAttribute('data-focused')).toBe('true');
     await page.keyboard.press('ArrowDown');
     await expect(empty.getAttribute('data-focused')).resolves.toBeNull();
     await page.keyboard.press('ArrowUp');
