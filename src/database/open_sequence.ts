@@ -1,7 +1,7 @@
 import type { SqlDriver, SqlResult, SqlValue } from '../platform/sql_driver';
 import { allTables, createTableSql, SCHEMA_VERSION } from './schema';
 import { attachedMessage, DatabaseOpenError, isDamagedFileError } from './open_errors';
-import { currentSchemaMismatch, olderVersionMismatch, schemaShapeOf, schemaShapeQueries } from './schema_check';
+import { schemaShapeQueries } from './schema_queries';
 import { sequentialBatch, TransactionScope, type SqlExecutor } from './transaction_scope';
 
 export interface OpenOutcome {
@@ -71,12 +71,14 @@ function failedTo(whatIsWrong: string, whatWasDone: string): (error: unknown) =>
 }
 
 async function openSteps(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenOutcome> {
+  // Loads while the tables are read: every open needs it, the first frame's chunk does not.
+  const loadingChecks = import('./schema_check');
   const run = (sql: string, params: readonly SqlValue[] = []) => driver.run(sql, params);
   // One call to the driver where it takes a batch: for the worker, one message for all the reads.
   const reads = ['PRAGMA user_version;', 'PRAGMA foreign_keys = ON;', ...schemaShapeQueries].map((sql) => ({ sql, params: [] }));
   const readAll = driver.runBatch ? driver.runBatch.bind(driver) : sequentialBatch(run);
-  const { versionBefore, shape } = await readAll(reads)
-    .then((results) => ({ versionBefore: integerOf(results[0]!, 'PRAGMA user_version'), shape: schemaShapeOf(results.slice(2)) }))
+  const { versionBefore, shape, checks } = await Promise.all([readAll(reads), loadingChecks])
+    .then(([results, checks]) => ({ versionBefore: integerOf(results[0]!, 'PRAGMA user_version'), shape: checks.schemaShapeOf(results.slice(2)), checks }))
     .catch(failedTo('the database file could not be read', 'it was left unchanged'));
   if (versionBefore === 0 && shape.size === 0) {
     const nothingCreated = 'nothing was created in it';
@@ -92,7 +94,7 @@ async function openSteps(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenO
   }
   if (versionBefore < 0) throw notLauncher(`its schema version is ${versionBefore}`);
   if (versionBefore === 0 || versionBefore === SCHEMA_VERSION) {
-    const mismatch = currentSchemaMismatch(shape);
+    const mismatch = checks.currentSchemaMismatch(shape);
     if (mismatch !== null) throw notLauncher(mismatch);
     // The launcher's tables without a version: nothing to create, only the version to write.
     if (versionBefore === 0) {
@@ -113,7 +115,7 @@ async function openSteps(driver: SqlDriver, readCheck: ReadCheck): Promise<OpenO
       );
     }
   } else {
-    const mismatch = olderVersionMismatch(shape, versionBefore);
+    const mismatch = checks.olderVersionMismatch(shape, versionBefore);
     if (mismatch !== null) throw notLauncher(mismatch);
     // Only files of older versions need the steps: they load on the rare open that upgrades.
     const { migrate } = await import('./upgrade_steps');
