@@ -20,8 +20,9 @@ const shots = [
   { file: 'info_home_960x540_zh.png', locales: ['zh-CN'], scale: 1, layout: 'info' },
 ] as const;
 
-// What each layout shows a moment after its first frame: the weather and the lunar date.
-const readings = { grid: ['weather-widget', 'lunar-widget'], info: ['info-weather', 'dock'] } as const;
+// What each layout shows a moment after its first frame: the weather, the lunar date and the
+// companion's card, whose code loads after the first frame.
+const readings = { grid: ['weather-widget', 'lunar-widget', 'phone-remote-card'], info: ['info-weather', 'dock', 'phone-remote-card'] } as const;
 
 const settingsShots = [
   { language: 'en', locales: ['en-US'] },
