@@ -71,27 +71,52 @@ interface Reading {
   readonly heap: number;
   /** Compiled code in a heap snapshot taken right after; V8 adds it as functions get hot. */
   readonly code: number;
+  /** Bytes and count of the snapshot's objects by kind (node type and constructor name). */
+  readonly kinds: ReadonlyMap<string, { size: number; count: number }>;
   readonly cards: number;
   readonly liveUrls: number;
   readonly nodes: number;
   readonly listeners: number;
 }
 
-/** Bytes of compiled code in a heap snapshot. */
-async function codeInSnapshot(session: CDPSession): Promise<number> {
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+// Object kinds by constructor; strings, numbers and code by their type alone, since their names
+// are their contents.
+const namedTypes = new Set(['object', 'closure', 'native', 'hidden', 'array', 'object shape', 'synthetic']);
+
+/** Compiled code and every kind's bytes in a heap snapshot. */
+async function snapshotSummary(session: CDPSession): Promise<{ code: number; kinds: Map<string, { size: number; count: number }> }> {
   const chunks: string[] = [];
   const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   session.on('HeapProfiler.addHeapSnapshotChunk', take);
   await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   session.off('HeapProfiler.addHeapSnapshotChunk', take);
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
   const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
   const typeField = fields.indexOf('type');
+  const nameField = fields.indexOf('name');
   const sizeField = fields.indexOf('self_size');
-  const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  const kinds = new Map<string, { size: number; count: number }>();
   let code = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + typeField] === codeType) code += snapshot.nodes[i + sizeField]!;
-  return code;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeField]!]!;
+    const size = snapshot.nodes[i + sizeField]!;
+    if (type === 'code') code += size;
+    const kind = namedTypes.has(type) ? `${type} ${snapshot.strings[snapshot.nodes[i + nameField]!]!.slice(0, 60)}` : type;
+    const entry = kinds.get(kind);
+    if (entry === undefined) kinds.set(kind, { size, count: 1 });
+    else {
+      entry.size += size;
+      entry.count++;
+    }
+  }
+  return { code, kinds };
 }
 
 async function read(session: CDPSession, label: string, moves: number, cycles: number): Promise<Reading> {
@@ -101,8 +126,8 @@ async function read(session: CDPSession, label: string, moves: number, cycles: n
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   const counters = await session.send('Memory.getDOMCounters');
   const { cards, liveUrls } = await evaluate<{ cards: number; liveUrls: number }>(session, '({ cards: window.benchCounts().cards, liveUrls: window.benchObjectUrls.live.size })');
-  const code = await codeInSnapshot(session);
-  return { label, moves, cycles, heap: usedSize, code, cards, liveUrls, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  const { code, kinds } = await snapshotSummary(session);
+  return { label, moves, cycles, heap: usedSize, code, kinds, cards, liveUrls, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
 // OK held as a remote holds it: a key-down, then a repeat each time the panel is not there yet.
@@ -172,6 +197,26 @@ async function walk(page: Page, session: CDPSession): Promise<Reading[]> {
 }
 
 const mb = (bytes: number) => (bytes / 1_048_576).toFixed(2);
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+// Where the heap grew between two readings, largest first: what to look at when the ratio misses.
+function printGrowth(first: Reading, last: Reading, rows = 15): void {
+  const names = new Set([...first.kinds.keys(), ...last.kinds.keys()]);
+  const growth = [...names]
+    .map((name) => {
+      const a = first.kinds.get(name) ?? { size: 0, count: 0 };
+      const b = last.kinds.get(name) ?? { size: 0, count: 0 };
+      return { name, size: b.size - a.size, count: b.count - a.count, end: b.size };
+    })
+    .sort((x, y) => y.size - x.size);
+  const total = growth.reduce((sum, g) => sum + g.size, 0);
+  console.log('');
+  console.log(`heap snapshot growth from "${first.label}" to "${last.label}", by kind (all kinds: ${kb(total)} kB)`);
+  printTable(
+    ['kind', 'grew kB', 'grew count', 'at the end kB'],
+    growth.slice(0, rows).map((g) => [g.name, kb(g.size), g.count, kb(g.end)]),
+  );
+}
 
 function printReadings(readings: readonly Reading[]): void {
   printTable(
@@ -183,6 +228,7 @@ function printReadings(readings: readonly Reading[]): void {
   const growth = last.heap / first.heap;
   const withoutCode = (last.heap - last.code) / (first.heap - first.code);
   const urls = last.cards === 0 ? Infinity : last.liveUrls / last.cards;
+  printGrowth(first, last);
   console.log('');
   printTable(
     ['measure', 'value', 'reference', 'ratio', 'limit', 'verdict'],
