@@ -120,6 +120,7 @@ async function snapshotSummary(session: CDPSession): Promise<{ code: number; kin
 }
 
 async function read(session: CDPSession, label: string, moves: number, cycles: number): Promise<Reading> {
+  await evaluate(session, 'window.benchForgetHostCalls()');
   // Twice: what the first collection's finalizers let go is collected by the second.
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
@@ -199,22 +200,27 @@ async function walk(page: Page, session: CDPSession): Promise<Reading[]> {
 const mb = (bytes: number) => (bytes / 1_048_576).toFixed(2);
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-// Where the heap grew between two readings, largest first: what to look at when the ratio misses.
-function printGrowth(first: Reading, last: Reading, rows = 15): void {
+// Where the heap grew, largest first, over the first half of the walk and over the second: a
+// leak grows in both, what is made once (the panel's first opening) only in the first. The
+// snapshot's "native" nodes are the renderer's own objects (styles, the browser's bounded
+// buffers of performance entries), outside the JS heap that is judged: they are totalled apart.
+function printGrowth(first: Reading, half: Reading, last: Reading, rows = 12): void {
   const names = new Set([...first.kinds.keys(), ...last.kinds.keys()]);
+  const none = { size: 0, count: 0 };
   const growth = [...names]
     .map((name) => {
-      const a = first.kinds.get(name) ?? { size: 0, count: 0 };
-      const b = last.kinds.get(name) ?? { size: 0, count: 0 };
-      return { name, size: b.size - a.size, count: b.count - a.count, end: b.size };
+      const [a, b, c] = [first, half, last].map((r) => r.kinds.get(name) ?? none) as [typeof none, typeof none, typeof none];
+      return { name, firstHalf: b.size - a.size, secondHalf: c.size - b.size, secondCount: c.count - b.count, end: c.size };
     })
-    .sort((x, y) => y.size - x.size);
-  const total = growth.reduce((sum, g) => sum + g.size, 0);
+    .sort((x, y) => y.firstHalf + y.secondHalf - (x.firstHalf + x.secondHalf));
+  const native = growth.filter((g) => g.name.startsWith('native '));
+  const inHeap = growth.filter((g) => !g.name.startsWith('native '));
+  const sum = (list: typeof growth) => kb(list.reduce((total, g) => total + g.firstHalf + g.secondHalf, 0));
   console.log('');
-  console.log(`heap snapshot growth from "${first.label}" to "${last.label}", by kind (all kinds: ${kb(total)} kB)`);
+  console.log(`heap snapshot growth from "${first.label}" to "${last.label}": ${sum(inHeap)} kB in the JS heap, of it code ${sum(inHeap.filter((g) => g.name === 'code'))} kB; ${sum(native)} kB of renderer objects apart`);
   printTable(
-    ['kind', 'grew kB', 'grew count', 'at the end kB'],
-    growth.slice(0, rows).map((g) => [g.name, kb(g.size), g.count, kb(g.end)]),
+    ['kind (JS heap)', `grew to "${half.label}" kB`, 'grew after kB', 'count grew after', 'at the end kB'],
+    inHeap.slice(0, rows).map((g) => [g.name, kb(g.firstHalf), kb(g.secondHalf), g.secondCount, kb(g.end)]),
   );
 }
 
@@ -228,7 +234,7 @@ function printReadings(readings: readonly Reading[]): void {
   const growth = last.heap / first.heap;
   const withoutCode = (last.heap - last.code) / (first.heap - first.code);
   const urls = last.cards === 0 ? Infinity : last.liveUrls / last.cards;
-  printGrowth(first, last);
+  if (readings.length === 3) printGrowth(first, readings[1]!, last);
   console.log('');
   printTable(
     ['measure', 'value', 'reference', 'ratio', 'limit', 'verdict'],
