@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newLauncherContextAt } from '../../tools/screenshot_browser';
 import { benchCatalogue } from '../bench_catalogue';
 import { withBuiltPages } from '../built_pages';
+import { readingsFigures, readingsRounds, type ReadingsRounds } from '../readings_rounds';
 import { median, percentile, printTable } from '../table';
 
 const SMALL = 300;
@@ -26,6 +27,8 @@ const PRESS_P95_LIMIT = 1.2;
 const LATER_START_LIMIT = 2;
 // The app bar's readings may cost presses this much at most.
 const READINGS_P95_LIMIT = 1.05;
+// Pages with the readings on and off, this many of each, alternating: 800 presses a side.
+const READINGS_PAIRS = 4;
 const FIRST_START_LIMIT = 3;
 const FLOOR_P95_LIMIT = 1.2;
 
@@ -123,8 +126,8 @@ interface CaseFigures {
   readonly laterFloor: number[];
   readonly firstCards: number;
   readonly laterCards: number;
-  /** 300 apps only: the presses on the 12 categories with the network, weather and lunar readings switched off. */
-  readonly readingsOffPresses: number[] | null;
+  /** 300 apps only: presses on the 12 categories, pages with the network, weather and lunar readings on and off. */
+  readonly readings: ReadingsRounds | null;
 }
 
 const cardCount = (page: Page) => page.evaluate("document.querySelectorAll('.app-card').length") as Promise<number>;
@@ -163,13 +166,8 @@ async function runCase(browser: Browser, baseURL: string, apps: number): Promise
     const laterCards = await cardCount(page!);
     const laterPresses = await pressLatencies(page!);
     const laterFloor = await floorLatencies(page!);
-    let readingsOffPresses: number[] | null = null;
-    if (apps === SMALL) {
-      const off = await start(context, noFigures(), '?readings=off');
-      readingsOffPresses = await pressLatencies(off);
-      await off.close();
-    }
-    return { apps, first, later, defaultPresses, laterPresses, defaultFloor, laterFloor, firstCards, laterCards, readingsOffPresses };
+    const readings = apps === SMALL ? await readingsRounds(READINGS_PAIRS, (off) => start(context, noFigures(), off ? '?readings=off' : ''), pressLatencies) : null;
+    return { apps, first, later, defaultPresses, laterPresses, defaultFloor, laterFloor, firstCards, laterCards, readings };
   } finally {
     await context.close();
   }
@@ -190,7 +188,12 @@ function printCase(figures: CaseFigures): void {
       row('later start: catalogue shown → first focused frame', figures.later.fromCatalogue),
       row('arrow key → painted focus, default categories', figures.defaultPresses),
       row('arrow key → painted focus, 12 categories', figures.laterPresses),
-      ...(figures.readingsOffPresses === null ? [] : [row('arrow key → painted focus, 12 categories, network, weather, lunar off', figures.readingsOffPresses)]),
+      ...(figures.readings === null
+        ? []
+        : [
+            row(`arrow key → painted focus, 12 categories, readings on, ${figures.readings.on.length} pages`, figures.readings.on.flat()),
+            row(`arrow key → painted focus, 12 categories, network, weather, lunar off, ${figures.readings.off.length} pages`, figures.readings.off.flat()),
+          ]),
       row('floor page: arrow key → painted focus, default categories', figures.defaultFloor),
       row('floor page: arrow key → painted focus, 12 categories', figures.laterFloor),
     ],
@@ -271,17 +274,21 @@ function printReferences(paints: ReferencePaints, cases: readonly CaseFigures[])
   );
   console.log('');
   const rows: (string | number)[][] = [];
+  let readingsPairs = '';
   for (const f of cases) {
     rows.push(judged(`${f.apps} apps: first start, navigation → first focused frame / empty page FCP (new context)`, 'median', median(f.first.fromNavigation), median(paints.fresh), FIRST_START_LIMIT));
     rows.push(judged(`${f.apps} apps: later start, navigation → first focused frame / empty page FCP (same context)`, 'median', median(f.later.fromNavigation), median(paints.reused), LATER_START_LIMIT));
     rows.push(judged(`${f.apps} apps: arrow key → frame drawn / floor page, default categories`, 'p95', percentile(f.defaultPresses, 95), percentile(f.defaultFloor, 95), FLOOR_P95_LIMIT));
     rows.push(judged(`${f.apps} apps: arrow key → frame drawn / floor page, 12 categories`, 'p95', percentile(f.laterPresses, 95), percentile(f.laterFloor, 95), FLOOR_P95_LIMIT));
-    if (f.readingsOffPresses !== null) {
+    if (f.readings !== null) {
       // The clock has no setting of its own and shows in both.
-      rows.push(judged(`${f.apps} apps: arrow key → frame drawn, app bar readings on / network, weather and lunar off, 12 categories`, 'p95', percentile(f.laterPresses, 95), percentile(f.readingsOffPresses, 95), READINGS_P95_LIMIT));
+      const r = readingsFigures(f.readings);
+      rows.push(judged(`${f.apps} apps: arrow key → frame drawn, app bar readings on / network, weather and lunar off, 12 categories, pooled pages`, 'p95', r.pooledOnP95, r.pooledOffP95, READINGS_P95_LIMIT));
+      readingsPairs = `readings on / off p95 per pair of pages: ${r.pairRatios.map((x) => `${x.toFixed(2)}×`).join(', ')} (median ${r.medianPairRatio.toFixed(2)}×)`;
     }
   }
   printTable(['measure', 'statistic', 'measure ms', 'reference ms', 'ratio', 'limit', 'verdict'], rows);
+  if (readingsPairs !== '') console.log(readingsPairs);
 }
 
 export default {

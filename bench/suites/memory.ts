@@ -71,38 +71,64 @@ interface Reading {
   readonly heap: number;
   /** Compiled code in a heap snapshot taken right after; V8 adds it as functions get hot. */
   readonly code: number;
+  /** Bytes and count of the snapshot's objects by kind (node type and constructor name). */
+  readonly kinds: ReadonlyMap<string, { size: number; count: number }>;
   readonly cards: number;
   readonly liveUrls: number;
   readonly nodes: number;
   readonly listeners: number;
 }
 
-/** Bytes of compiled code in a heap snapshot. */
-async function codeInSnapshot(session: CDPSession): Promise<number> {
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+// Object kinds by constructor; strings, numbers and code by their type alone, since their names
+// are their contents.
+const namedTypes = new Set(['object', 'closure', 'native', 'hidden', 'array', 'object shape', 'synthetic']);
+
+/** Compiled code and every kind's bytes in a heap snapshot. */
+async function snapshotSummary(session: CDPSession): Promise<{ code: number; kinds: Map<string, { size: number; count: number }> }> {
   const chunks: string[] = [];
   const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   session.on('HeapProfiler.addHeapSnapshotChunk', take);
   await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   session.off('HeapProfiler.addHeapSnapshotChunk', take);
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
   const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
   const typeField = fields.indexOf('type');
+  const nameField = fields.indexOf('name');
   const sizeField = fields.indexOf('self_size');
-  const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  const kinds = new Map<string, { size: number; count: number }>();
   let code = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) if (snapshot.nodes[i + typeField] === codeType) code += snapshot.nodes[i + sizeField]!;
-  return code;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeField]!]!;
+    const size = snapshot.nodes[i + sizeField]!;
+    if (type === 'code') code += size;
+    const kind = namedTypes.has(type) ? `${type} ${snapshot.strings[snapshot.nodes[i + nameField]!]!.slice(0, 60)}` : type;
+    const entry = kinds.get(kind);
+    if (entry === undefined) kinds.set(kind, { size, count: 1 });
+    else {
+      entry.size += size;
+      entry.count++;
+    }
+  }
+  return { code, kinds };
 }
 
 async function read(session: CDPSession, label: string, moves: number, cycles: number): Promise<Reading> {
+  await evaluate(session, 'window.benchForgetHostCalls()');
   // Twice: what the first collection's finalizers let go is collected by the second.
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   const counters = await session.send('Memory.getDOMCounters');
   const { cards, liveUrls } = await evaluate<{ cards: number; liveUrls: number }>(session, '({ cards: window.benchCounts().cards, liveUrls: window.benchObjectUrls.live.size })');
-  const code = await codeInSnapshot(session);
-  return { label, moves, cycles, heap: usedSize, code, cards, liveUrls, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  const { code, kinds } = await snapshotSummary(session);
+  return { label, moves, cycles, heap: usedSize, code, kinds, cards, liveUrls, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
 // OK held as a remote holds it: a key-down, then a repeat each time the panel is not there yet.
@@ -172,6 +198,31 @@ async function walk(page: Page, session: CDPSession): Promise<Reading[]> {
 }
 
 const mb = (bytes: number) => (bytes / 1_048_576).toFixed(2);
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+// Where the heap grew, largest first, over the first half of the walk and over the second: a
+// leak grows in both, what is made once (the panel's first opening) only in the first. The
+// snapshot's "native" nodes are the renderer's own objects (styles, the browser's bounded
+// buffers of performance entries), outside the JS heap that is judged: they are totalled apart.
+function printGrowth(first: Reading, half: Reading, last: Reading, rows = 12): void {
+  const names = new Set([...first.kinds.keys(), ...last.kinds.keys()]);
+  const none = { size: 0, count: 0 };
+  const growth = [...names]
+    .map((name) => {
+      const [a, b, c] = [first, half, last].map((r) => r.kinds.get(name) ?? none) as [typeof none, typeof none, typeof none];
+      return { name, firstHalf: b.size - a.size, secondHalf: c.size - b.size, secondCount: c.count - b.count, end: c.size };
+    })
+    .sort((x, y) => y.firstHalf + y.secondHalf - (x.firstHalf + x.secondHalf));
+  const native = growth.filter((g) => g.name.startsWith('native '));
+  const inHeap = growth.filter((g) => !g.name.startsWith('native '));
+  const sum = (list: typeof growth) => kb(list.reduce((total, g) => total + g.firstHalf + g.secondHalf, 0));
+  console.log('');
+  console.log(`heap snapshot growth from "${first.label}" to "${last.label}": ${sum(inHeap)} kB in the JS heap, of it code ${sum(inHeap.filter((g) => g.name === 'code'))} kB; ${sum(native)} kB of renderer objects apart`);
+  printTable(
+    ['kind (JS heap)', `grew to "${half.label}" kB`, 'grew after kB', 'count grew after', 'at the end kB'],
+    inHeap.slice(0, rows).map((g) => [g.name, kb(g.firstHalf), kb(g.secondHalf), g.secondCount, kb(g.end)]),
+  );
+}
 
 function printReadings(readings: readonly Reading[]): void {
   printTable(
@@ -183,6 +234,7 @@ function printReadings(readings: readonly Reading[]): void {
   const growth = last.heap / first.heap;
   const withoutCode = (last.heap - last.code) / (first.heap - first.code);
   const urls = last.cards === 0 ? Infinity : last.liveUrls / last.cards;
+  if (readings.length === 3) printGrowth(first, readings[1]!, last);
   console.log('');
   printTable(
     ['measure', 'value', 'reference', 'ratio', 'limit', 'verdict'],

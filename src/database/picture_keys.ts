@@ -1,3 +1,4 @@
+import { PicturePresence } from './picture_presence';
 import type { PictureKey } from './records';
 
 export type PictureKind = 'banner' | 'icon';
@@ -14,6 +15,8 @@ const keyPattern = /^(\d+)\/(banner|icon)\/(.+)$/s;
 export class PictureKeys {
   private _lastGeneration = 0;
   private readonly _generations = new Map<string, number>();
+  /** Which rows have pictures, so that listings need not read the picture columns. */
+  readonly presence = new PicturePresence();
 
   keyOf(packageName: string, kind: PictureKind): PictureKey {
     return `${this._generations.get(packageName) ?? 0}/${kind}/${packageName}` as PictureKey;

@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../platform/sql_driver';
 import type { PictureKeys } from './picture_keys';
+import type { Presence } from './picture_presence';
 import { App, Category, CategorySort, CategoryType, ListedApp } from './records';
 
 // Prefixed column names, made once: a name joined afresh for every value of every row is a
@@ -55,14 +56,6 @@ class RowReader {
     return v === 1;
   }
 
-  /** True for a positive length column; NULL (no picture) and 0 (an empty one) are false. */
-  positive(column: string): boolean {
-    const v = this.value(column);
-    if (v === null || v === undefined) return false;
-    if (typeof v !== 'number') this.fail(column, `expected a length, got ${typeof v}`);
-    return v > 0;
-  }
-
   bytesOrNull(column: string): Uint8Array | null {
     const v = this.value(column);
     if (v === null || v === undefined) return null;
@@ -90,16 +83,18 @@ export function readApp(row: SqlRow, prefix = ''): App {
   });
 }
 
-/** An application listed without its pictures' bytes: "banner_length" and "icon_length" say whether each is there. */
-export function readListedApp(row: SqlRow, keys: PictureKeys, prefix = ''): ListedApp {
-  const r = new RowReader(row, prefix);
+/** An application listed without its pictures' bytes, `presence` saying which of them are there. */
+export function readListedApp(row: SqlRow, keys: PictureKeys, presence: (packageName: string) => Presence | undefined): ListedApp | null {
+  const r = new RowReader(row, '');
   const packageName = r.text('package_name');
+  const pictures = presence(packageName);
+  if (pictures === undefined) return null;
   return new ListedApp({
     packageName,
     name: r.text('name'),
     version: r.text('version'),
-    banner: r.positive('banner_length') ? keys.keyOf(packageName, 'banner') : null,
-    icon: r.positive('icon_length') ? keys.keyOf(packageName, 'icon') : null,
+    banner: pictures.banner ? keys.keyOf(packageName, 'banner') : null,
+    icon: pictures.icon ? keys.keyOf(packageName, 'icon') : null,
     hidden: r.boolean('hidden'),
     sideloaded: r.boolean('sideloaded'),
   });

@@ -4,6 +4,7 @@ import { DeferredConnection } from './deferred_connection';
 import { attachedMessage, DatabaseOpenError } from './open_errors';
 import { runOpenSequence, type OpenOutcome } from './open_sequence';
 import { PictureKeys } from './picture_keys';
+import type { Presence } from './picture_presence';
 import type { App, Category, CategoryListing, CategoryWithApps, ListedApp, PictureKey } from './records';
 import { readApp, readCategory, readListedApp, readOptionalApp } from './row_reader';
 import { appsCategoriesTable, appsTable, categoriesTable, quote, type TableDefinition } from './schema';
@@ -45,13 +46,11 @@ function prefixedColumns(table: TableDefinition): string {
   return table.columns.map((c) => `${quote(table.name)}.${quote(c.column)} AS ${quote(`${table.name}.${c.column}`)}`).join(', ');
 }
 
-// The apps columns without the picture bytes: only whether each picture is there.
-const listedAppColumns = [
-  ...appsTable.columns.filter((c) => c.column !== 'banner' && c.column !== 'icon').map((c) => `"apps".${quote(c.column)}`),
-  // length() reads a blob's size without loading its bytes.
-  'length("apps"."banner") AS "banner_length"',
-  'length("apps"."icon") AS "icon_length"',
-].join(', ');
+// The apps columns without the pictures: which of them a row has comes from the picture memory.
+const listedAppColumns = appsTable.columns
+  .filter((c) => c.column !== 'banner' && c.column !== 'icon')
+  .map((c) => `"apps".${quote(c.column)}`)
+  .join(', ');
 
 // The categories once each, then their visible members in display order: a category's columns
 // are not repeated on every one of its applications' rows.
@@ -107,6 +106,8 @@ export class TavoriDatabase {
       connection: new DeferredConnection(
         opener,
         async (driver) => {
+          // The file may not be the one last open (moved aside, or changed while it was closed).
+          shared.pictureKeys.presence.reset();
           const outcome = await runOpenSequence(driver, (executor) => readsBack(new TavoriDatabase(new TransactionBinding(shared, executor))));
           // Fixed by the first open of this process; a reopen after close keeps it.
           shared.outcome ??= outcome;
@@ -142,6 +143,8 @@ export class TavoriDatabase {
 
   /** Closes the connection after the queued work; used by tools and tests. */
   close(): Promise<void> {
+    // A listing still running now must not keep what it learned past a reopen.
+    this.shared.pictureKeys.presence.forget([]);
     return this.shared.connection.close();
   }
 
@@ -184,26 +187,56 @@ export class TavoriDatabase {
    * `readPictures` reads for the keys a screen shows.
    */
   async listCategoryListings(): Promise<CategoryListing[]> {
-    const [categories, members] = await this.executor.runBatch([
+    const statements = [
       { sql: listCategoryRowsSql, params: [] },
       { sql: listCategoryMembersSql, params: [] },
-    ]);
-    const byId = new Map<number, ListedApp[]>();
-    const listed = categories!.rows.map((row) => {
-      const applications: ListedApp[] = [];
-      const category = readCategory(row);
-      byId.set(category.id, applications);
-      return { category, applications };
+    ];
+    return this.listWithPresence(statements, ([categories, members], presence) => {
+      const byId = new Map<number, ListedApp[]>();
+      const listed = categories!.rows.map((row) => {
+        const applications: ListedApp[] = [];
+        const category = readCategory(row);
+        byId.set(category.id, applications);
+        return { category, applications };
+      });
+      const keys = this.shared.pictureKeys;
+      for (const row of members!.rows) {
+        const app = readListedApp(row, keys, presence);
+        if (app === null) return null;
+        byId.get(row.category_id as number)?.push(app);
+      }
+      return listed.map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
     });
-    const keys = this.shared.pictureKeys;
-    for (const row of members!.rows) byId.get(row.category_id as number)?.push(readListedApp(row, keys));
-    return listed.map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
   }
 
   /** `listApplications` with each picture as a key instead of its bytes. */
   async listApplicationListings(): Promise<ListedApp[]> {
-    const { rows } = await this.executor.run(`SELECT ${listedAppColumns} FROM "apps" ORDER BY LOWER("name") ASC;`);
-    return rows.map((row) => readListedApp(row, this.shared.pictureKeys));
+    const statements = [{ sql: `SELECT ${listedAppColumns} FROM "apps" ORDER BY LOWER("name") ASC;`, params: [] }];
+    return this.listWithPresence(statements, ([apps], presence) => {
+      const listed: ListedApp[] = [];
+      for (const row of apps!.rows) {
+        const app = readListedApp(row, this.shared.pictureKeys, presence);
+        if (app === null) return null;
+        listed.push(app);
+      }
+      return listed;
+    });
+  }
+
+  // Runs a listing with what the picture memory has to relearn, in one batch. `read` gives null
+  // when a row's pictures are unknown, which only a write issued meanwhile causes: the listing
+  // then runs once more, learning every row in its own batch.
+  private async listWithPresence<T>(statements: readonly SqlStatement[], read: (results: SqlResult[], presence: (packageName: string) => Presence | undefined) => T | null): Promise<T> {
+    const memory = this.shared.pictureKeys.presence;
+    const outsideTransactions = this.executor === this.shared.connection;
+    for (const whole of [false, true]) {
+      const plan = memory.plan(whole);
+      const results = await this.executor.runBatch([...statements, ...plan.statements]);
+      const learned = results.slice(statements.length).flatMap((result) => result.rows);
+      const listed = read(results, memory.lookup(plan, learned, outsideTransactions));
+      if (listed !== null) return listed;
+    }
+    throw new Error('a listed application is missing from the pictures read with it');
   }
 
   /**
@@ -243,6 +276,7 @@ export class TavoriDatabase {
   /** Inserts each change set, or updates the present columns of the existing row; one batch. */
   async persistApps(companions: readonly AppsCompanion[]): Promise<void> {
     for (const c of companions) validateCompanion(companionShapes.apps, c, { insert: true });
+    this.shared.pictureKeys.presence.forget(companions.map((c) => c.packageName as string));
     const results = await this.batch(
       companions.map((companion) => {
         const { columns, params } = presentColumns(companionShapes.apps, companion);
@@ -266,6 +300,7 @@ export class TavoriDatabase {
   async deleteApps(packageNames: readonly string[]): Promise<number> {
     if (packageNames.length === 0) return 0;
     for (const name of packageNames) validateCompanion(companionShapes.apps, { packageName: name }, { insert: false });
+    this.shared.pictureKeys.presence.forget(packageNames);
     const result = await this.executor.run(`DELETE FROM "apps" WHERE "package_name" IN (${placeholders(packageNames.length)});`, packageNames);
     this.shared.pictureKeys.changed(packageNames);
     return result.changes;
@@ -274,8 +309,11 @@ export class TavoriDatabase {
   /** Sets the present columns of one application. */
   async updateApp(packageName: string, companion: AppsCompanion): Promise<number> {
     validateCompanion(companionShapes.apps, companion, { insert: false });
+    const pictures = 'banner' in companion || 'icon' in companion;
+    // A new package name is a row the picture memory has not seen.
+    if (pictures || companion.packageName !== undefined) this.shared.pictureKeys.presence.forget([packageName, ...(companion.packageName === undefined ? [] : [companion.packageName as string])]);
     const changes = await this.update(companionShapes.apps, companion, '"package_name" = ?', [packageName]);
-    if (changes > 0 && ('banner' in companion || 'icon' in companion)) this.shared.pictureKeys.changed([packageName]);
+    if (changes > 0 && pictures) this.shared.pictureKeys.changed([packageName]);
     return changes;
   }
 

@@ -22,6 +22,7 @@ declare global {
   interface Window {
     benchUntil(what: Awaited, timeoutMs: number): Promise<boolean>;
     benchCounts(): { cards: number; focusedCard: boolean };
+    benchForgetHostCalls(): void;
   }
 }
 
@@ -82,6 +83,9 @@ const storage = new MemoryStorage();
 storage.setItem(`${SETTINGS_PREFIX}home_layout`, 'string:grid');
 const host = new SimulatedHost({ storage, apps });
 window.VelmoraHost = host.hostObject;
+// The simulated host records the latest 1,000 calls it answers (a click sound per press among
+// them) for its panel; a TV's host keeps no such record in the page, so each reading drops it.
+window.benchForgetHostCalls = () => host.clearCalls();
 if (new URLSearchParams(location.search).get('setup') === '1') {
   await setUp(host);
 } else {

@@ -28,6 +28,8 @@ function toRows(values: unknown[][], names: readonly string[]): SqlRow[] {
   });
 }
 
+const PREPARED_LIMIT = 64;
+
 function rowId(value: number | bigint): number {
   return typeof value === 'bigint' ? Number(value) : value;
 }
@@ -39,13 +41,27 @@ export async function openBetterSqliteDriver(path: string): Promise<SqlDriver> {
     if (db === null) throw new Error('the database connection is closed');
     return db;
   };
+  // Prepared once per text: the listings' joins cost a noticeable part of a listing to prepare.
+  // SQLite prepares a statement again by itself when the schema changes under it.
+  const prepared = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let statement = prepared.get(sql);
+    if (statement === undefined) {
+      statement = open().prepare(sql);
+      // Texts with a placeholder per row vary without end: keep the most recent ones only.
+      if (prepared.size >= PREPARED_LIMIT) prepared.delete(prepared.keys().next().value!);
+      prepared.set(sql, statement);
+    }
+    return statement;
+  };
   const runOne = (sql: string, params: readonly SqlValue[]): SqlResult => {
     checkSqlParams(params);
-    const statement = open().prepare(sql);
+    const statement = prepare(sql);
     const args = params.map(toBindable);
     if (statement.reader) {
-      const names = statement.columns().map((column) => column.name);
-      const rows = toRows(statement.safeIntegers(true).raw(true).all(...args) as unknown[][], names);
+      const values = statement.safeIntegers(true).raw(true).all(...args) as unknown[][];
+      // Named after running: a statement re-prepared for a changed schema may have new columns.
+      const rows = toRows(values, statement.columns().map((column) => column.name));
       return { rows, changes: 0, lastInsertRowId: 0 };
     }
     const info = statement.run(...args);
@@ -60,6 +76,7 @@ export async function openBetterSqliteDriver(path: string): Promise<SqlDriver> {
       return statements.map((s) => runOne(s.sql, s.params));
     },
     async close(): Promise<void> {
+      prepared.clear();
       db?.close();
       db = null;
     },

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppsCompanion } from '../../../src/database/companions';
 import { CategorySort, type App, type ListedApp, type PictureKey } from '../../../src/database/records';
@@ -113,5 +114,100 @@ describe('listings by picture key', () => {
     const second = (await keysOf('p.a')).icon!;
     expect(second).not.toBe(first);
     expect(await picture(second)).toEqual([7]);
+  });
+});
+
+describe('which pictures a listing reports, once it has learned them', () => {
+  // Both listings against what the full rows hold, and the row of p.a as the listings give it.
+  async function expectExact(): Promise<{ banner: boolean; icon: boolean } | undefined> {
+    const listed = await db.listCategoryListings();
+    const full = await db.listCategoriesWithVisibleApps();
+    expect(listed.map((c) => c.applications.map(shape))).toEqual(full.map((c) => c.applications.map(shape)));
+    const apps = await db.listApplicationListings();
+    expect(apps.map(shape)).toEqual((await db.listApplications()).map(shape));
+    const a = apps.find((x) => x.packageName === 'p.a');
+    return a && { banner: a.banner !== null, icon: a.icon !== null };
+  }
+
+  beforeEach(async () => {
+    await db.persistApps([app('p.a', 'A'), app('p.b', 'B', { banner: null, icon: null })]);
+    const category = await db.insertCategory({ name: 'All', order: 0 });
+    await db.insertAppsCategories([
+      { categoryId: category, appPackageName: 'p.a', order: 0 },
+      { categoryId: category, appPackageName: 'p.b', order: 1 },
+    ]);
+    // Learned here, so every case below starts from what the memory holds.
+    expect(await expectExact()).toEqual({ banner: true, icon: true });
+  });
+
+  const rollback = new Error('rolled back');
+  it.each([
+    { write: 'an upsert dropping the icon', run: () => db.persistApps([app('p.a', 'A', { icon: null })]), now: { banner: true, icon: false } },
+    { write: 'an upsert with an empty banner', run: () => db.persistApps([app('p.a', 'A', { banner: new Uint8Array(0) })]), now: { banner: false, icon: true } },
+    { write: 'a banner dropped directly', run: () => db.updateApp('p.a', { banner: null }), now: { banner: false, icon: true } },
+    { write: 'a removal, then the package back without pictures', run: async () => {
+      await db.deleteApps(['p.a']);
+      await db.persistApps([app('p.a', 'A', { banner: null, icon: null })]);
+    }, now: { banner: false, icon: false } },
+    { write: 'a committed transaction', run: () => db.transaction((tx) => tx.updateApp('p.a', { icon: null })), now: { banner: true, icon: false } },
+    { write: 'a transaction that rolls back after listing its own write', run: () => db.transaction(async (tx) => {
+      await tx.persistApps([app('p.a', 'A', { banner: null, icon: null })]);
+      expect((await tx.listApplicationListings()).find((x) => x.packageName === 'p.a')).toMatchObject({ banner: null, icon: null });
+      throw rollback;
+    }).catch((error: unknown) => {
+      if (error !== rollback) throw error;
+    }), now: { banner: true, icon: true } },
+    { write: 'a write not waited for before the listing', run: async () => {
+      const write = db.updateApp('p.a', { icon: null });
+      const listed = db.listApplicationListings();
+      await write;
+      expect((await listed).find((x) => x.packageName === 'p.a')?.icon).toBeNull();
+    }, now: { banner: true, icon: false } },
+    { write: 'a write in a transaction that a listing issued before it waits for', run: async () => {
+      let listed: Promise<ListedApp[]> | undefined;
+      await db.transaction(async (tx) => {
+        listed = db.listApplicationListings();
+        await tx.updateApp('p.a', { banner: null });
+      });
+      expect((await listed!).find((x) => x.packageName === 'p.a')).toMatchObject({ banner: null, icon: expect.any(String) });
+    }, now: { banner: false, icon: true } },
+    { write: 'a write issued while a listing that relearns the row is running', run: async () => {
+      const first = db.updateApp('p.a', { icon: bytes(9) });
+      const listed = db.listApplicationListings();
+      const second = db.updateApp('p.a', { icon: null });
+      await Promise.all([first, second]);
+      expect((await listed).find((x) => x.packageName === 'p.a')?.icon).not.toBeNull();
+    }, now: { banner: true, icon: false } },
+  ])('after $write', async ({ run, now }) => {
+    await run();
+    expect(await expectExact()).toEqual(now);
+    // And again, now from memory.
+    expect(await expectExact()).toEqual(now);
+  });
+
+  it('reads no picture column once learned, and relearns only the rows written since', async () => {
+    const recorder = recordingDriver(folder.path());
+    const fresh = new TavoriDatabase(recorder.opener);
+    try {
+      await fresh.listCategoryListings();
+      const from = recorder.statements.length;
+      await fresh.listCategoryListings();
+      await fresh.listApplicationListings();
+      expect(recorder.statements.slice(from).filter((sql) => /banner|icon/.test(sql))).toEqual([]);
+      await fresh.updateApp('p.b', { icon: bytes(5) });
+      const afterWrite = recorder.statements.length;
+      expect((await fresh.listApplicationListings()).find((x) => x.packageName === 'p.b')?.icon).not.toBeNull();
+      expect(recorder.statements.slice(afterWrite).filter((sql) => /banner|icon/.test(sql))).toEqual([expect.stringMatching(/IN \(\?\)/)]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('forgets what it learned when the connection opens again on a file changed meanwhile', async () => {
+    await db.close();
+    const raw = new Database(folder.path());
+    raw.prepare('UPDATE "apps" SET "icon" = NULL WHERE "package_name" = ?').run('p.a');
+    raw.close();
+    expect(await expectExact()).toEqual({ banner: true, icon: false });
   });
 });

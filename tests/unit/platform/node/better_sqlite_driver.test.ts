@@ -45,6 +45,15 @@ describe('better-sqlite3 driver', () => {
     expect((await driver.run('SELECT COUNT(*) AS n FROM "t"')).rows).toEqual([{ n: 0 }]);
   });
 
+  it('names the columns a statement run again returns after the table changed under it', async () => {
+    await driver.run('INSERT INTO "t" ("v") VALUES (?)', ['a']);
+    expect((await driver.run('SELECT * FROM "t"')).rows).toEqual([{ id: 1, v: 'a' }]);
+    await driver.run('ALTER TABLE "t" ADD COLUMN "w" INTEGER NOT NULL DEFAULT 7');
+    expect((await driver.run('SELECT * FROM "t"')).rows).toEqual([{ id: 1, v: 'a', w: 7 }]);
+    await driver.run('DROP TABLE "t"');
+    await expect(driver.run('SELECT * FROM "t"')).rejects.toThrow(/no such table/);
+  });
+
   it('reports a closed connection as an error', async () => {
     await driver.close();
     await expect(driver.run('SELECT 1')).rejects.toThrow(/closed/);
