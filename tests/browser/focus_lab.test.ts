@@ -82,7 +82,8 @@ describe('focus lab: traversal and keys', () => {
     const keys = ['ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft'];
     const expected = ['shelf0', 'shelf1', 'shelf2', 'grid3', 'grid9', 'grid3', 'grid2', 'grid1', 'grid0', 'grid0', 'grid0'];
     expect(await press(page, keys)).toEqual(expected);
-    expect(await page.evaluate(() => window.lab.clicks)).toBe(keys.length);
+    // The clicks follow the frames that show the moves.
+    await expect.poll(() => page.evaluate(() => window.lab.clicks)).toBe(keys.length);
     // Real DOM focus follows, for screen readers and :focus-visible.
     expect(await activeTestId(page)).toBe('grid0');
     const up = await press(page, ['ArrowUp', 'ArrowUp', 'ArrowUp']);
