@@ -91,6 +91,18 @@ describe('focus lab: traversal and keys', () => {
     expect(['open-panel', 'open-simple', 'message']).toContain(up[2]);
   });
 
+  it("keeps its own focus moves from React's focus handlers, and hands them focus that moved by itself", async () => {
+    const page = await openLab();
+    const reactFocus = () => page.evaluate(() => window.lab.reactFocusEvents);
+    const before = await reactFocus();
+    expect(await press(page, ['ArrowDown', 'ArrowRight', 'ArrowUp'])).toContain('shelf1');
+    expect(await reactFocus()).toBe(before);
+    // A click moves DOM focus itself: the focus system follows, and React hears of it.
+    await page.click('[data-testid=row2]');
+    expect(await focused(page)).toBe('row2');
+    expect(await reactFocus()).toBeGreaterThan(before);
+  });
+
   it('scrolls a row so the newly focused card sits at its alignment', async () => {
     const page = await openLab({ clock: true });
     await press(page, ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight']);
