@@ -59,17 +59,30 @@ export function homePopGuard(isDefaultLauncher: () => Promise<boolean>, startAmb
   };
 }
 
+/** Runs the work once the next frame has been drawn. */
+export function afterNextFrame(work: () => void): void {
+  // A timer set in a frame callback runs once that frame is on its way to the screen.
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** Moves focus like the standard action, then clicks, also when focus cannot move. */
 export class SoundFeedbackDirectionalFocusAction implements Action<DirectionalFocusIntent> {
   private readonly _click: () => void;
 
-  constructor(click: DeviceServices | (() => void)) {
+  /**
+   * `later` sends the click: by default after the frame that shows the move, so the host
+   * message is not part of the press's way to the screen.
+   */
+  constructor(
+    click: DeviceServices | (() => void),
+    private readonly _later: (work: () => void) => void = afterNextFrame,
+  ) {
     this._click = typeof click === 'function' ? click : () => click.playClickSound();
   }
 
   invoke(intent: DirectionalFocusIntent, context: ActionContext): void {
     context.manager.moveFocus(intent.direction);
-    this._click();
+    this._later(this._click);
   }
 }
 

@@ -48,6 +48,7 @@ export class FocusManager {
   private _roundOpen = false;
   private _settleQueued = false;
   private _lostRect: Rect | null = null;
+  private _movingDomFocus = false;
 
   constructor(options: FocusManagerOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -57,6 +58,15 @@ export class FocusManager {
 
   get focused(): FocusNode | null {
     return this._focused;
+  }
+
+  /**
+   * True while this manager itself moves DOM focus. The focus events of such a move tell
+   * nothing new: FocusRoot keeps them from React, whose root listener would otherwise walk the
+   * tree for every press. Views hear of focus through their nodes' callbacks instead.
+   */
+  get movingDomFocus(): boolean {
+    return this._movingDomFocus;
   }
 
   /** The focused node if it is still live (not behind a modal, not detached). */
@@ -322,7 +332,7 @@ export class FocusManager {
     if (next?.element && !domFocusKnown) this._domFocus(next);
     if (previous?.element) previous.element.removeAttribute('data-focused');
     if (next?.element) next.element.setAttribute('data-focused', 'true');
-    else if (previous?.element && document.activeElement === previous.element) previous.element.blur();
+    else if (previous?.element && document.activeElement === previous.element) this._withOwnFocusEvents(() => previous.element?.blur());
     // Focus styling may resize or scale both nodes.
     if (previous) this.rects.markDirty(previous);
     if (next) this.rects.markDirty(next);
@@ -361,7 +371,17 @@ export class FocusManager {
 
   private _domFocus(node: FocusNode): void {
     const element = node.element;
-    if (element && document.activeElement !== element) element.focus({ preventScroll: true });
+    if (element && document.activeElement !== element) this._withOwnFocusEvents(() => element.focus({ preventScroll: true }));
+  }
+
+  private _withOwnFocusEvents(move: () => void): void {
+    const outer = this._movingDomFocus;
+    this._movingDomFocus = true;
+    try {
+      move();
+    } finally {
+      this._movingDomFocus = outer;
+    }
   }
 }
 

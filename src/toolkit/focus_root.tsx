@@ -15,6 +15,8 @@ import { DialogsContext } from './use_dialogs';
 const DialogLayer = lazy(async () => ({ default: (await import('./dialog_layer')).DialogLayer }));
 const MessageBarView = lazy(async () => ({ default: (await import('./message_bar_view')).MessageBarView }));
 
+const ownFocusEvents = ['focus', 'blur', 'focusin', 'focusout'] as const;
+
 export interface FocusRootProps {
   readonly clock?: Clock;
   readonly bindings?: readonly KeyBinding[];
@@ -64,6 +66,10 @@ export function FocusRoot(props: FocusRootProps): ReactNode {
     const onUp = (e: KeyboardEvent) => {
       if (manager.handleKeyEvent(toEvent(e, 'up')) === 'handled') e.preventDefault();
     };
+    // Focus events of the manager's own moves end here, before React's root listener.
+    const onOwnFocusEvent = (e: FocusEvent) => {
+      if (manager.movingDomFocus) e.stopPropagation();
+    };
     const onFocusIn = (e: FocusEvent) => manager.followDomFocus(e.target);
     // A click on something that cannot take focus drops DOM focus to the body; take it back.
     const onFocusOut = (e: FocusEvent) => {
@@ -76,6 +82,7 @@ export function FocusRoot(props: FocusRootProps): ReactNode {
     const stopRects = manager.rects.start();
     window.addEventListener('keydown', onDown);
     window.addEventListener('keyup', onUp);
+    for (const type of ownFocusEvents) window.addEventListener(type, onOwnFocusEvent, true);
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
     const stopPads =
@@ -87,6 +94,7 @@ export function FocusRoot(props: FocusRootProps): ReactNode {
     return () => {
       window.removeEventListener('keydown', onDown);
       window.removeEventListener('keyup', onUp);
+      for (const type of ownFocusEvents) window.removeEventListener(type, onOwnFocusEvent, true);
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('focusout', onFocusOut);
       stopPads();

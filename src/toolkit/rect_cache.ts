@@ -242,10 +242,19 @@ export class RectCache<N extends object> {
 // An animation's keyframes stay as they were when it started; ask each one once.
 const localKnown = new WeakMap<Animation, boolean>();
 
+// A CSS animation animates what its @keyframes rule names, whichever element runs it: the
+// focused card's pulse starts anew on every press, and reading its keyframes is not free.
+const localByName = new Map<string, boolean>();
+
 function isLocal(animation: Animation): boolean {
   let local = localKnown.get(animation);
   if (local === undefined) {
-    local = readIsLocal(animation);
+    const name = typeof CSSAnimation !== 'undefined' && animation instanceof CSSAnimation ? animation.animationName : null;
+    local = name === null ? undefined : localByName.get(name);
+    if (local === undefined) {
+      local = readIsLocal(animation);
+      if (name !== null) localByName.set(name, local);
+    }
     localKnown.set(animation, local);
   }
   return local;

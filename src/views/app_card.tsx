@@ -12,6 +12,7 @@ import type { TraversalDirection } from '../toolkit/traversal_policy';
 import { useDialogs } from '../toolkit/use_dialogs';
 import { useFocusNode } from '../toolkit/use_focus_node';
 import { useErrorNotice } from './error_notice';
+import { quietCardTransitionEvents } from './card_transition_events';
 import { FocusKeyboardListener } from './focus_keyboard_listener';
 import { Icon } from './icons';
 import { useNearViewport } from './near_viewport';
@@ -54,6 +55,7 @@ export function AppCard(props: AppCardProps): ReactNode {
   latest.current = props;
 
   useEffect(() => {
+    quietCardTransitionEvents();
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ListedApp, Category } from '../database/records';
 import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
@@ -43,10 +43,6 @@ export function AppsGrid({ category, applications }: AppsGridProps): ReactNode {
     const wanted = Math.floor(index / columns) + 1 + lookAheadLines;
     if (wanted > builtNow.current) setBuiltLines((current) => Math.max(current, wanted));
   }, [columns]);
-  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
-    const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-    if (cell?.dataset.index !== undefined) reveal(Number(cell.dataset.index));
-  };
   const onRestNear = useCallback((more: number) => setBuiltLines((current) => current + more), []);
 
   return (
@@ -56,7 +52,7 @@ export function AppsGrid({ category, applications }: AppsGridProps): ReactNode {
         <EmptyCategoryCard extraTop />
       ) : (
         // A size container, so the stand-in can take its height from the grid's width.
-        <div className="apps-grid__body" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, containerType: 'inline-size' }} onFocus={onFocus}>
+        <div className="apps-grid__body" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, containerType: 'inline-size' }}>
           {applications.slice(0, shownLines * columns).map((application, index) => (
             <GridCell key={cardKey(category, application)} category={category} application={application} index={index} count={count} columns={columns} reveal={reveal} />
           ))}
@@ -82,7 +78,7 @@ const GridCell = memo(function GridCell({ category, application, index, count, c
   const showError = useErrorNotice();
   return (
     <div className="apps-grid__cell" data-index={index}>
-      <EnsureVisible alignment={0.5}>
+      <EnsureVisible alignment={0.5} onEnter={() => reveal(index)}>
         <AppCard
           category={category}
           application={application}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ListedApp, Category } from '../database/records';
 import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
@@ -91,10 +91,6 @@ export function CategoryRow({ category, applications, order }: CategoryRowProps)
     const element = list.current;
     if (element !== null && scrolledTo.current > 0) element.scrollLeft = scrolledTo.current;
   }, [order]);
-  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
-    const slot = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-    if (slot?.dataset.index !== undefined) reveal(Number(slot.dataset.index));
-  };
 
   return (
     <div className="category" data-category-id={category.id} data-testid="category-row">
@@ -103,10 +99,10 @@ export function CategoryRow({ category, applications, order }: CategoryRowProps)
         <EmptyCategoryCard />
       ) : (
         <div className="category-row__body" style={{ height: category.rowHeight }}>
-          <div className="category-row__list" ref={list} style={listStyle(cardHeight)} onFocus={onFocus}>
+          <div className="category-row__list" ref={list} style={listStyle(cardHeight)}>
             <div className="category-row__track" {...{ [SCROLL_TRACK_ATTRIBUTE]: '' }}>
               {applications.slice(0, Math.min(count, built)).map((application, index) => (
-                <RowSlot key={cardKey(category, application)} category={category} application={application} index={index} count={count} width={cardWidth} height={cardHeight} />
+                <RowSlot key={cardKey(category, application)} category={category} application={application} index={index} count={count} width={cardWidth} height={cardHeight} reveal={reveal} />
               ))}
             </div>
           </div>
@@ -123,15 +119,17 @@ interface RowSlotProps {
   readonly count: number;
   readonly width: number;
   readonly height: number;
+  /** Builds the cards after this index as the focus comes near them. */
+  readonly reveal: (index: number) => void;
 }
 
 // Memoised: building more cards at the end, or focus moving along the row, leaves the others alone.
-const RowSlot = memo(function RowSlot({ category, application, index, count, width, height }: RowSlotProps): ReactNode {
+const RowSlot = memo(function RowSlot({ category, application, index, count, width, height, reveal }: RowSlotProps): ReactNode {
   const apps = useServiceOnce(AppsService);
   const showError = useErrorNotice();
   return (
     <div className="category-row__slot" data-index={index} style={{ width, height }}>
-      <EnsureVisible alignment={0.1}>
+      <EnsureVisible alignment={0.1} onEnter={() => reveal(index)}>
         <AppCard
           category={category}
           application={application}

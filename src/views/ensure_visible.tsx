@@ -10,11 +10,13 @@ const DURATION_MS = 100;
 export interface EnsureVisibleProps {
   /** 0 = start edge, 0.5 = centre, 1 = end edge. */
   readonly alignment: number;
+  /** Called whenever the focus enters the content, after the scroll is asked for. */
+  readonly onEnter?: () => void;
   readonly children?: ReactNode;
 }
 
 /** When focus enters its content from outside, scrolls every enclosing scroller to show it. */
-export function EnsureVisible({ alignment, children }: EnsureVisibleProps): ReactNode {
+export function EnsureVisible({ alignment, onEnter, children }: EnsureVisibleProps): ReactNode {
   const element = useRef<HTMLElement | null>(null);
   const position = useFocusPosition();
   const { ref, node } = useFocusNode({
@@ -30,6 +32,7 @@ export function EnsureVisible({ alignment, children }: EnsureVisibleProps): Reac
         const box = el && el.isConnected ? boxOf(el) : null;
         if (box && el) animateScrollIntoView(box, el, alignment, DURATION_MS, now);
       });
+      onEnter?.();
     },
   }, false, false);
   const setElement = useCallback(

@@ -82,12 +82,25 @@ describe('focus lab: traversal and keys', () => {
     const keys = ['ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft'];
     const expected = ['shelf0', 'shelf1', 'shelf2', 'grid3', 'grid9', 'grid3', 'grid2', 'grid1', 'grid0', 'grid0', 'grid0'];
     expect(await press(page, keys)).toEqual(expected);
-    expect(await page.evaluate(() => window.lab.clicks)).toBe(keys.length);
+    // The clicks follow the frames that show the moves.
+    await expect.poll(() => page.evaluate(() => window.lab.clicks)).toBe(keys.length);
     // Real DOM focus follows, for screen readers and :focus-visible.
     expect(await activeTestId(page)).toBe('grid0');
     const up = await press(page, ['ArrowUp', 'ArrowUp', 'ArrowUp']);
     expect(up.slice(0, 2)).toEqual(['shelf0', 'row0']);
     expect(['open-panel', 'open-simple', 'message']).toContain(up[2]);
+  });
+
+  it("keeps its own focus moves from React's focus handlers, and hands them focus that moved by itself", async () => {
+    const page = await openLab();
+    const reactFocus = () => page.evaluate(() => window.lab.reactFocusEvents);
+    const before = await reactFocus();
+    expect(await press(page, ['ArrowDown', 'ArrowRight', 'ArrowUp'])).toContain('shelf1');
+    expect(await reactFocus()).toBe(before);
+    // A click moves DOM focus itself: the focus system follows, and React hears of it.
+    await page.click('[data-testid=row2]');
+    expect(await focused(page)).toBe('row2');
+    expect(await reactFocus()).toBeGreaterThan(before);
   });
 
   it('scrolls a row so the newly focused card sits at its alignment', async () => {

@@ -21,6 +21,8 @@ import { FocusKeyboardListener } from '../../src/views/focus_keyboard_listener';
 
 interface Lab {
   clicks: number;
+  /** React onFocus calls seen around the home content. */
+  reactFocusEvents: number;
   events: string[];
   mayLeave: boolean;
   manager: FocusManager | null;
@@ -37,6 +39,7 @@ declare global {
 
 const lab: Lab = {
   clicks: 0,
+  reactFocusEvents: 0,
   events: [],
   mayLeave: true,
   manager: null,
@@ -144,57 +147,59 @@ function Home(): ReactNode {
     ));
   return (
     <FocusScope policy={new RowByRowTraversalPolicy()}>
-      <div className="bar">
-        <Focusable
-          className="button"
-          label="open-panel"
-          data-testid="open-panel"
-          onActivate={() => void dialogs.show(() => <PanelDialog />, { dismissible: false }).then(() => lab.events.push('panel closed'))}
-        >
-          panel
-        </Focusable>
-        <Focusable
-          className="button"
-          label="open-simple"
-          data-testid="open-simple"
-          onActivate={() =>
-            void dialogs
-              .show<string>((close) => (
-                <div className="dialog">
-                  <Focusable className="button" label="simple-ok" data-testid="simple-ok" onActivate={() => close('ok')}>
-                    ok
-                  </Focusable>
-                  <Focusable className="button" label="simple-other" data-testid="simple-other">
-                    other
-                  </Focusable>
-                </div>
-              ))
-              .then((result) => lab.events.push(`simple closed ${String(result)}`))
-          }
-        >
-          simple
-        </Focusable>
-        <Focusable className="button" label="message" data-testid="message" onActivate={() => messages.show('Saved', { durationMs: 8000 })}>
-          message
-        </Focusable>
+      <div style={{ display: 'contents' }} onFocus={() => lab.reactFocusEvents++}>
+        <div className="bar">
+          <Focusable
+            className="button"
+            label="open-panel"
+            data-testid="open-panel"
+            onActivate={() => void dialogs.show(() => <PanelDialog />, { dismissible: false }).then(() => lab.events.push('panel closed'))}
+          >
+            panel
+          </Focusable>
+          <Focusable
+            className="button"
+            label="open-simple"
+            data-testid="open-simple"
+            onActivate={() =>
+              void dialogs
+                .show<string>((close) => (
+                  <div className="dialog">
+                    <Focusable className="button" label="simple-ok" data-testid="simple-ok" onActivate={() => close('ok')}>
+                      ok
+                    </Focusable>
+                    <Focusable className="button" label="simple-other" data-testid="simple-other">
+                      other
+                    </Focusable>
+                  </div>
+                ))
+                .then((result) => lab.events.push(`simple closed ${String(result)}`))
+            }
+          >
+            simple
+          </Focusable>
+          <Focusable className="button" label="message" data-testid="message" onActivate={() => messages.show('Saved', { durationMs: 8000 })}>
+            message
+          </Focusable>
+        </div>
+        <div className="row" data-testid="row">
+          {Array.from({ length: 8 }, (_, i) => (
+            <Card key={i} name={`row${i}`} alignment={0.1} />
+          ))}
+        </div>
+        <div className="shelf">
+          {shelf.map((i) => (
+            <Card key={i} name={`shelf${i}`} alignment={0.1} onDelete={() => void confirmRemoval(i)} shelfIndex={i} />
+          ))}
+        </div>
+        <div className="grid">
+          {Array.from({ length: 12 }, (_, i) => (
+            <Card key={i} name={`grid${i}`} alignment={0.5} />
+          ))}
+        </div>
+        <Field />
+        <span hidden>{stack?.depth}</span>
       </div>
-      <div className="row" data-testid="row">
-        {Array.from({ length: 8 }, (_, i) => (
-          <Card key={i} name={`row${i}`} alignment={0.1} />
-        ))}
-      </div>
-      <div className="shelf">
-        {shelf.map((i) => (
-          <Card key={i} name={`shelf${i}`} alignment={0.1} onDelete={() => void confirmRemoval(i)} shelfIndex={i} />
-        ))}
-      </div>
-      <div className="grid">
-        {Array.from({ length: 12 }, (_, i) => (
-          <Card key={i} name={`grid${i}`} alignment={0.5} />
-        ))}
-      </div>
-      <Field />
-      <span hidden>{stack?.depth}</span>
     </FocusScope>
   );
 }

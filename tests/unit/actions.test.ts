@@ -56,7 +56,7 @@ describe('BackAction', () => {
 });
 
 describe('SoundFeedbackDirectionalFocusAction', () => {
-  it('clicks after every move, also when focus cannot move', () => {
+  it('clicks once for every move, also when focus cannot move, after the move is done', () => {
     const order: string[] = [];
     const manager = { moveFocus: (d: string) => (order.push(`move ${d}`), false) } as unknown as FocusManager;
     const context: ActionContext = { manager, node: null };
@@ -66,9 +66,12 @@ describe('SoundFeedbackDirectionalFocusAction', () => {
       osVersion: vi.fn(),
       exitApplication: vi.fn(),
     };
-    const action = new SoundFeedbackDirectionalFocusAction(device);
+    const later: (() => void)[] = [];
+    const action = new SoundFeedbackDirectionalFocusAction(device, (work) => void later.push(work));
     action.invoke(new DirectionalFocusIntent('left'), context);
     action.invoke(new DirectionalFocusIntent('up'), context);
-    expect(order).toEqual(['move left', 'click', 'move up', 'click']);
+    expect(order).toEqual(['move left', 'move up']);
+    for (const work of later) work();
+    expect(order).toEqual(['move left', 'move up', 'click', 'click']);
   });
 });
