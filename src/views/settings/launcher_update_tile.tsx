@@ -48,7 +48,7 @@ const idleReading: LauncherUpdateReading = { state: 'idle', percent: 0, checking
  * page asks again, and offers the version it found. While any install runs it shows the
  * progress and takes no OK.
  */
-export function _LauncherUpdateTile(): ReactNode {
+export const _LauncherUpdateTile = function LauncherUpdateTile(): ReactNode {
   const l10n = useLocalizations();
   const loaded = useInstaller();
   const installer = loaded === 'loading' ? null : loaded;
@@ -81,4 +81,4 @@ export function _LauncherUpdateTile(): ReactNode {
       {showsUpdateIcon(reading) && <SettingsIcon name="systemUpdate" />}
     </PanelFocusable>
   );
-}
+};
