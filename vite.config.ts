@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { readdirSync, existsSync } from 'node:fs';
-import { runtimeLicensesPlugin } from './tools/runtime_licenses';
+import { runtimeLicensesPlugin } from './tools/runtime_licenses.ts';
 
 const root = import.meta.dirname;
 
