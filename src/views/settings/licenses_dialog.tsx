@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DialogOptions } from '../../toolkit/dialog_controller';
-import { Focusable } from '../../toolkit/focusable';
 import type { KeyResult, ToolkitKeyEvent } from '../../toolkit/key_event';
 import { useDialogs, type Dialogs } from '../../toolkit/use_dialogs';
 import { useFocusNode } from '../../toolkit/use_focus_node';
 import { ScrollAnimator } from '../scroll_animator';
+import { PanelFocusable } from './panel_focusable';
 
 type License = (typeof import('virtual:runtime-licenses'))['default'][number];
 
@@ -25,12 +25,11 @@ function LicensesDialog({ title, licenses }: { title: string; licenses: readonly
       <div className="licenses-dialog__title">{title}</div>
       <div className="licenses-dialog__list">
         {licenses.map((license, index) => (
-          <Focusable
+          <PanelFocusable
             key={license.name}
             className="licenses-dialog__package"
-            role="button"
             autofocus={index === 0}
-            data-testid="license-package"
+            testId="license-package"
             onActivate={() => void dialogs.show(() => <LicenseText license={license} />, options)}
           >
             <span className="licenses-dialog__name" data-testid="license-name">
@@ -40,7 +39,7 @@ function LicensesDialog({ title, licenses }: { title: string; licenses: readonly
               {license.version}
             </span>
             <span className="licenses-dialog__id">{license.license}</span>
-          </Focusable>
+          </PanelFocusable>
         ))}
       </div>
     </div>
