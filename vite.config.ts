@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { readdirSync, existsSync } from 'node:fs';
+import { runtimeLicensesPlugin } from './tools/runtime_licenses.ts';
 
 const root = import.meta.dirname;
 
@@ -12,7 +13,7 @@ const testPages = existsSync(testPagesDir)
   : {};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), runtimeLicensesPlugin(root)],
   server: { host: '127.0.0.1', strictPort: false, watch: { ignored: ['**/.cache/**', '**/docs/**'] } },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

@@ -22,6 +22,7 @@ import { PageStack, type PageStackHandle } from './toolkit/page_stack';
 import { LoadedService } from './toolkit/loaded_service';
 import { ServiceScope, ServiceScopeProvider, useServiceOnce } from './toolkit/service_scope';
 import { usePopGuard } from './toolkit/use_pop_guard';
+import { DeviceServicesToken } from './views/device_services_token';
 import { LocalizationsProvider } from './views/localizations_context';
 import { PictureStore } from './views/picture_store';
 import { VelmoraInstallerLoad } from './views/velmora_installer_load';
@@ -60,6 +61,7 @@ export function deviceLocalizations(preferredLocales: readonly string[]): AppLoc
 export function createServiceScope(props: TavoriAppProps): ServiceScope {
   const scope = new ServiceScope();
   scope.register(SettingsService, () => new SettingsService(props.settingsStore, props.debugLog), { eager: true });
+  scope.register(DeviceServicesToken, () => props.device);
   // The catalogue keeps the language of its creation until the process restarts.
   scope.register(
     AppsService,

@@ -1,6 +1,7 @@
 // Writes screenshots into docs/screenshots/: the classic layout at 960×540 and 1080p (a 960×540
 // page at device scale 2, as a 1080p TV shows it), the info home at 960×540, and the settings
-// panel's main page and a category page at 960×540, in English and Chinese, from the built pages.
+// panel's main page, a category page, the Velmora TV page and the about box at 960×540, in English
+// and Chinese, from the built pages.
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
@@ -81,6 +82,25 @@ try {
     const category = `settings_category_960x540_${shot.language}.png`;
     await page.screenshot({ path: resolve(target, category), animations: 'disabled' });
     console.log(`wrote docs/screenshots/${category}`);
+    // Back to the main page, then the brand page once its update check has answered.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="categories-panel-page"]', { state: 'detached' });
+    await page.click('[data-testid="open-velmora"]');
+    await page.waitForSelector('[data-testid="velmora-panel-page"]');
+    await page.waitForFunction("!['Checking…', '正在检查…'].includes(document.querySelector('[data-testid=\"launcher-update-subtitle\"]')?.textContent ?? 'Checking…')");
+    await settled(page);
+    const brand = `settings_velmora_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, brand), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${brand}`);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-testid="velmora-panel-page"]', { state: 'detached' });
+    await page.click('[data-testid="open-about"]');
+    await page.waitForSelector('[data-testid="about-dialog"]');
+    await settled(page);
+    const about = `about_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, about), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${about}`);
     await context.close();
   }
 } finally {

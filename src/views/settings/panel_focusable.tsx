@@ -13,6 +13,8 @@ export interface PanelFocusableProps {
   readonly label?: string;
   /** A disabled control cannot take focus; one that held it hands it to `onFocusLost`. */
   readonly disabled?: boolean;
+  /** Keeps the focus it may hold but ignores OK and clicks, so a busy control under the focus does not hand it on. */
+  readonly inactive?: boolean;
   readonly onFocusLost?: () => void;
   readonly nodeRef?: RefObject<FocusNode | null>;
   /** Scrolls itself just into view on gaining focus; off inside an `EnsureVisible`, which aligns it. */
@@ -20,14 +22,15 @@ export interface PanelFocusableProps {
   readonly testId?: string;
 }
 
-/** A focusable control of the settings pages, holding no focusable of its own; OK and clicks activate it unless disabled. */
+/** A focusable control of the settings pages, holding no focusable of its own; OK and clicks activate it unless disabled or inactive. */
 export function PanelFocusable(props: PanelFocusableProps): ReactNode {
   const { disabled = false, onActivate, keepVisible = true } = props;
+  const ignoresActivation = disabled || props.inactive === true;
   const { ref, node } = useFocusNode(
     {
       autofocus: props.autofocus,
       canRequestFocus: !disabled,
-      onActivate: disabled ? undefined : onActivate,
+      onActivate: ignoresActivation ? undefined : onActivate,
       label: props.label ?? props.testId,
       // Focus never scrolls by itself; the least scroll that shows the control, in the next frame.
       onFocusChange: keepVisible ? (focused) => focused && node.manager.scrolls.request(() => node.element?.scrollIntoView({ block: 'nearest', inline: 'nearest' })) : undefined,
@@ -57,9 +60,9 @@ export function PanelFocusable(props: PanelFocusableProps): ReactNode {
       aria-checked={props.checked}
       aria-selected={props.selected}
       aria-label={props.label}
-      aria-disabled={disabled || undefined}
+      aria-disabled={ignoresActivation || undefined}
       data-testid={props.testId}
-      onClick={disabled ? undefined : () => onActivate()}
+      onClick={ignoresActivation ? undefined : () => onActivate()}
     >
       {props.children}
     </div>

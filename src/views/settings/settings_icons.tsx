@@ -17,7 +17,8 @@ export type SettingsIconName =
   | 'arrowDown'
   | 'edit'
   | 'add'
-  | 'dropDown';
+  | 'dropDown'
+  | 'systemUpdate';
 
 const paths: Record<SettingsIconName, readonly string[]> = {
   apps: ['M4 4h4v4H4Z', 'M10 4h4v4h-4Z', 'M16 4h4v4h-4Z', 'M4 10h4v4H4Z', 'M10 10h4v4h-4Z', 'M16 10h4v4h-4Z', 'M4 16h4v4H4Z', 'M10 16h4v4h-4Z', 'M16 16h4v4h-4Z'],
@@ -36,6 +37,7 @@ const paths: Record<SettingsIconName, readonly string[]> = {
   edit: ['M4 20h4L19 9l-4-4L4 16Z', 'M13 7l4 4'],
   add: ['M12 5v14', 'M5 12h14'],
   dropDown: ['M7 10l5 5 5-5'],
+  systemUpdate: ['M7 2h10a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V3a1 1 0 0 1 1-1Z', 'M12 7v8', 'M9 12l3 3 3-3', 'M10 19h4'],
 };
 
 /** One line icon in the current text colour; decorative, so screen readers skip it. */

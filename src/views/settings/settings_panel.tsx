@@ -9,6 +9,7 @@ import { CategoryPanelPage } from './category_panel_page';
 import { SettingsNavigationContext, type SettingsNavigation } from './settings_navigation';
 import { SettingsPanelPage } from './settings_panel_page';
 import { firstSettingsRoute, resolveSettingsRoute, type SettingsRoute } from './settings_routes';
+import { VelmoraPanelPage } from './velmora_panel_page';
 import './settings.css';
 
 const panelWidth = 350;
@@ -78,5 +79,7 @@ function SettingsRoutePage({ route }: { route: SettingsRoute }): ReactNode {
       return <CategoriesPanelPage />;
     case 'category_panel':
       return <CategoryPanelPage categoryId={route.categoryId} />;
+    case 'velmora_panel':
+      return <VelmoraPanelPage />;
   }
 }

@@ -1,4 +1,5 @@
 import { useRef, type ReactNode } from 'react';
+import { errorText } from '../../platform/errors';
 import { AppsService } from '../../providers/apps_service';
 import { SettingsService } from '../../providers/settings_service';
 import type { HomeLayout } from '../../providers/settings_types';
@@ -8,7 +9,9 @@ import { useDialogs } from '../../toolkit/use_dialogs';
 import { EnsureVisible } from '../ensure_visible';
 import { useErrorNotice } from '../error_notice';
 import { useLocalizations } from '../localizations_context';
+import { DeviceServicesToken } from '../device_services_token';
 import { TextInputDialog } from '../text_input_dialog';
+import { AboutDialogLoader, aboutDialogOptions } from './about_dialog';
 import { cityPickerFailureText } from './city_picker_failure';
 import { DropDown } from './drop_down';
 import type { DropDownItem } from './drop_down_choice';
@@ -24,6 +27,7 @@ export function SettingsPanelPage(): ReactNode {
   const { open } = useSettingsNavigation();
   const run = useUserAction();
   const pickCity = useCityPicker();
+  const openAbout = useAboutDialog();
   const layouts: DropDownItem<HomeLayout>[] = [
     { value: 'info', label: l10n.homeLayoutInfo },
     { value: 'grid', label: l10n.homeLayoutGrid },
@@ -45,6 +49,7 @@ export function SettingsPanelPage(): ReactNode {
       <SettingEntry title={l10n.homeLayout} testId="home-layout">
         <DropDown items={layouts} value={settings.homeLayout} onChange={(v) => run(settings.setHomeLayout(v))} testId="home-layout-drop-down" />
       </SettingEntry>
+      <SettingButton icon="cast" title={l10n.velmoraSettings} onActivate={() => open('velmora_panel')} testId="open-velmora" />
       <PanelDivider />
       <SettingSwitch title={l10n.showNetworkStatus} value={settings.showNetworkStatus} onChange={(v) => run(settings.setShowNetworkStatus(v))} testId="show-network-status" />
       <SettingSwitch title={l10n.showWeather} value={settings.weatherEnabled} onChange={(v) => run(settings.setWeatherEnabled(v))} testId="show-weather" />
@@ -56,6 +61,8 @@ export function SettingsPanelPage(): ReactNode {
       )}
       <SettingSwitch title={l10n.showLunar} value={settings.lunarEnabled} onChange={(v) => run(settings.setLunarEnabled(v))} testId="show-lunar" />
       {settings.lunarEnabled && <SettingSwitch title={l10n.lunarTappable} value={settings.lunarTappable} onChange={(v) => run(settings.setLunarTappable(v))} testId="lunar-tappable" />}
+      <PanelDivider />
+      <SettingButton icon="info" title={l10n.aboutTavori} onActivate={openAbout} testId="open-about" />
     </div>
   );
 }
@@ -85,5 +92,17 @@ function useCityPicker(): () => void {
         busy.current = false;
       }
     })();
+  };
+}
+
+/** Asks the host for the package information and shows the about box over an empty one meanwhile. */
+function useAboutDialog(): () => void {
+  const device = useServiceOnce(DeviceServicesToken);
+  const dialogs = useDialogs();
+  const showError = useErrorNotice();
+  return () => {
+    const info = device.packageInfo();
+    void dialogs.show<void>((close) => <AboutDialogLoader info={info} onClose={close} />, aboutDialogOptions);
+    info.catch((error: unknown) => showError(errorText(error)));
   };
 }
