@@ -21,6 +21,8 @@ export const DREAM_CACHE_INTERVAL_MS = 21_600 * 1000;
 export const DREAM_FOLDER = 'dream/bing';
 export const UHD_MARKER = '.uhd';
 
+// The marker's content, the text "1".
+const markerContent = Uint8Array.of(0x31);
 const failurePrefix = 'Screensaver Bing cache refresh failed: ';
 const captionLimit = 80;
 // Characters no file name may hold here; NUL too, which every file system refuses.
@@ -108,7 +110,7 @@ export class DreamCacheService {
     const marker = `${DREAM_FOLDER}/${UHD_MARKER}`;
     if ((await files.exists(marker)) !== uhd) {
       await this._deletePlainFiles(files, () => true);
-      if (uhd) await files.writeFile(marker, new TextEncoder().encode('1'));
+      if (uhd) await files.writeFile(marker, markerContent);
     }
 
     const keep = new Set<string>();

@@ -17,7 +17,9 @@ export type SettingsIconName =
   | 'arrowDown'
   | 'edit'
   | 'add'
-  | 'dropDown';
+  | 'dropDown'
+  | 'photoLibrary'
+  | 'play';
 
 const paths: Record<SettingsIconName, readonly string[]> = {
   apps: ['M4 4h4v4H4Z', 'M10 4h4v4h-4Z', 'M16 4h4v4h-4Z', 'M4 10h4v4H4Z', 'M10 10h4v4h-4Z', 'M16 10h4v4h-4Z', 'M4 16h4v4H4Z', 'M10 16h4v4h-4Z', 'M16 16h4v4h-4Z'],
@@ -36,6 +38,8 @@ const paths: Record<SettingsIconName, readonly string[]> = {
   edit: ['M4 20h4L19 9l-4-4L4 16Z', 'M13 7l4 4'],
   add: ['M12 5v14', 'M5 12h14'],
   dropDown: ['M7 10l5 5 5-5'],
+  photoLibrary: ['M8 3h13v13H8Z', 'M8 13l3.5-3.5 3 3 2-2L21 14', 'M4 7v14h14'],
+  play: ['M12 3a9 9 0 1 0 0.01 0Z', 'M10 8.5v7l5.5-3.5Z'],
 };
 
 /** One line icon in the current text colour; decorative, so screen readers skip it. */

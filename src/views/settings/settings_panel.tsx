@@ -6,6 +6,7 @@ import { RightPanelDialog, rightPanelDialogOptions } from '../right_panel_dialog
 import { ApplicationsPanelPage } from './applications_panel_page';
 import { CategoriesPanelPage } from './categories_panel_page';
 import { CategoryPanelPage } from './category_panel_page';
+import { DreamPanelPage } from './dream_panel_page';
 import { SettingsNavigationContext, type SettingsNavigation } from './settings_navigation';
 import { SettingsPanelPage } from './settings_panel_page';
 import { firstSettingsRoute, resolveSettingsRoute, type SettingsRoute } from './settings_routes';
@@ -78,5 +79,7 @@ function SettingsRoutePage({ route }: { route: SettingsRoute }): ReactNode {
       return <CategoriesPanelPage />;
     case 'category_panel':
       return <CategoryPanelPage categoryId={route.categoryId} />;
+    case 'dream_panel':
+      return <DreamPanelPage />;
   }
 }
