@@ -8,6 +8,7 @@ import type { DebugLog, DeviceServices } from './platform/device';
 import type { HttpClient } from './platform/http_client';
 import type { KeyValueStore } from './platform/key_value_store';
 import { AppsService } from './providers/apps_service';
+import type { BingPictureSource, DocumentsDirectory, DreamCacheService } from './providers/dream_cache_service';
 import { NetworkService } from './providers/network_service';
 import { PhoneRemoteService } from './providers/phone_remote_service';
 import { SettingsService } from './providers/settings_service';
@@ -20,7 +21,7 @@ import { ActivateIntent, DirectionalFocusIntent, DismissIntent } from './toolkit
 import { defaultKeyBindings, withBackIntents } from './toolkit/key_bindings';
 import { PageStack, type PageStackHandle } from './toolkit/page_stack';
 import { LoadedService } from './toolkit/loaded_service';
-import { ServiceScope, ServiceScopeProvider, useServiceOnce } from './toolkit/service_scope';
+import { createToken, ServiceScope, ServiceScopeProvider, useServiceOnce } from './toolkit/service_scope';
 import { usePopGuard } from './toolkit/use_pop_guard';
 import { DeviceServicesToken } from './views/device_services_token';
 import { LocalizationsProvider } from './views/localizations_context';
@@ -50,7 +51,17 @@ export interface TavoriAppProps {
    * database and the settings all start at once; otherwise it is made on first use.
    */
   readonly apps?: AppsService;
+  /** The screensaver cache's picture source and documents directory; without them no cache runs. */
+  readonly dreamCache?: DreamCacheSources;
 }
+
+export interface DreamCacheSources {
+  readonly pictures: BingPictureSource;
+  readonly documents: () => Promise<DocumentsDirectory>;
+}
+
+/** The screensaver cache, whose code loads after the first frame. */
+export const DreamCacheLoad = createToken<LoadedService<DreamCacheService>>('DreamCacheService');
 
 /** The catalogue for the device's preferred locales right now, obtained without any view. */
 export function deviceLocalizations(preferredLocales: readonly string[]): AppLocalizations {
@@ -87,6 +98,19 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
         return new VelmoraInstaller(props.channel, props.updaterHttp, props.device, props.clock, props.debugLog);
       }),
   );
+  const dreamCache = props.dreamCache;
+  if (dreamCache) {
+    scope.register(
+      DreamCacheLoad,
+      (services) =>
+        new LoadedService(async () => {
+          const { DreamCacheService } = await import('./providers/dream_cache_service');
+          const cache = new DreamCacheService(dreamCache.pictures, dreamCache.documents, props.clock, props.debugLog);
+          bindToSettings(services.get(SettingsService), cache);
+          return cache;
+        }),
+    );
+  }
   return scope;
 }
 
@@ -130,6 +154,11 @@ export function TavoriApp(props: TavoriAppProps): ReactNode {
     document.documentElement.dataset.launcherReady = 'true';
   }, []);
   useEffect(() => () => scope.dispose(), [scope]);
+  // After the first frame: the cache's first refresh must not hold up the home screen.
+  const runsDreamCache = props.dreamCache !== undefined;
+  useEffect(() => {
+    if (runsDreamCache) scope.get(DreamCacheLoad);
+  }, [scope, runsDreamCache]);
 
   const homeStack = useRef<PageStackHandle | null>(null);
   const rootActions = useMemo(

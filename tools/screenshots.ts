@@ -1,7 +1,7 @@
 // Writes screenshots into docs/screenshots/: the classic layout at 960×540 and 1080p (a 960×540
 // page at device scale 2, as a 1080p TV shows it), the info home at 960×540, and the settings
-// panel's main page, a category page, the Velmora TV page and the about box at 960×540, in English
-// and Chinese, from the built pages.
+// panel's main page, a category page, the Velmora TV page, the about box and the screensaver page
+// (NAS source, with its share's rows) at 960×540, in English and Chinese, from the built pages.
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
@@ -101,6 +101,29 @@ try {
     const about = `about_960x540_${shot.language}.png`;
     await page.screenshot({ path: resolve(target, about), animations: 'disabled' });
     console.log(`wrote docs/screenshots/${about}`);
+    await context.close();
+  }
+  for (const shot of settingsShots) {
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1);
+    const stored = { home_layout: 'string:grid', dream_photo_source: 'string:nas', dream_nas_url: 'string:smb://nas.local/photos/family', dream_smb_user: 'string:family', dream_smb_password: 'string:screenshot' };
+    await context.addInitScript(`for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem('velmora.settings.' + key, value)`);
+    const page = await context.newPage();
+    await page.goto('/simulator.html?panel=0');
+    await page.waitForFunction("document.documentElement.dataset.launcherReady === 'true'");
+    await page.waitForSelector('.app-card[data-focused="true"]');
+    await page.click('[data-testid="settings-button"]');
+    await page.click('[data-testid="open-dream"]');
+    await page.waitForSelector('[data-testid="dream-panel-page"] [data-testid="dream-smb-password"]');
+    await settled(page);
+    const dream = `settings_dream_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, dream), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${dream}`);
+    // The page's end, with the two buttons into the host's screensaver.
+    await page.evaluate("document.querySelector('[data-testid=\"dream-panel-page\"]').scrollTop = 1e6");
+    await settled(page);
+    const dreamEnd = `settings_dream_end_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, dreamEnd), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${dreamEnd}`);
     await context.close();
   }
 } finally {

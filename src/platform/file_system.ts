@@ -11,4 +11,11 @@ export interface FileSystem {
   /** Names (not paths) of the entries directly inside a folder. */
   list(folder: string): Promise<string[]>;
   createFolder(path: string): Promise<void>;
+  /** True for an existing folder; false for a file or nothing. */
+  isFolder(path: string): Promise<boolean>;
+  /**
+   * Deletes what interrupted writes left directly in a folder (their temporary files). Only
+   * for a folder no write is under way in.
+   */
+  deleteLeftovers(folder: string): Promise<void>;
 }

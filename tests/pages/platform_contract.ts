@@ -23,6 +23,16 @@ async function rawNames(folder: FileSystemDirectoryHandle, path: string): Promis
   return names.sort();
 }
 
+async function writeRaw(folder: FileSystemDirectoryHandle, path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  const names = path.split('/');
+  const last = names.pop() ?? '';
+  let handle = folder;
+  for (const name of names) handle = await handle.getDirectoryHandle(name);
+  const writable = await (await handle.getFileHandle(last, { create: true })).createWritable();
+  await writable.write(bytes);
+  await writable.close();
+}
+
 /** Prefix of the results of the second pass, run as on a WebView whose OPFS has no move(). */
 const copyFallback = 'without move: ';
 
@@ -33,7 +43,7 @@ async function runCheck(check: FileSystemCheck, folderName: string, label: strin
   try {
     const fs = await OpfsFileSystem.open(folderName);
     const folder = await origin.getDirectoryHandle(folderName);
-    await check.run({ fs, rawNames: (path) => rawNames(folder, path) });
+    await check.run({ fs, rawNames: (path) => rawNames(folder, path), writeRaw: (path, bytes) => writeRaw(folder, path, new Uint8Array(bytes)) });
     return { name: label, ok: true };
   } catch (error) {
     return { name: label, ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };

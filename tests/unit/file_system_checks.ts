@@ -5,6 +5,8 @@ export interface FileSystemUnderTest {
   readonly fs: FileSystem;
   /** Every name really present in a folder ("" is the root), temporary files included. */
   rawNames(folder: string): Promise<string[]>;
+  /** Writes a file in place, past the file system, as an interrupted write would leave it. */
+  writeRaw(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 export interface FileSystemCheck {
@@ -120,6 +122,19 @@ export const fileSystemChecks: readonly FileSystemCheck[] = [
     },
   },
   {
+    name: 'tells folders from files, and deletes only the leftovers of interrupted writes',
+    async run({ fs, rawNames, writeRaw }) {
+      await fs.writeFile('dream/bing/a.jpg', bytes(1));
+      await fs.createFolder('dream/bing/old');
+      const folderCases: Array<[string, boolean]> = [['dream/bing', true], ['dream/bing/old', true], ['', true], ['dream/bing/a.jpg', false], ['dream/none', false]];
+      for (const [path, expected] of folderCases) expectEqual(await fs.isFolder(path), expected, `isFolder(${JSON.stringify(path)})`);
+      await writeRaw('dream/bing/.velmora-tmp-1-halfdone', bytes(1, 2));
+      expectEqual(await fs.list('dream/bing'), ['a.jpg', 'old'], 'listing hides the leftover');
+      await fs.deleteLeftovers('dream/bing');
+      expectEqual(await rawNames('dream/bing'), ['a.jpg', 'old'], 'raw names after cleaning');
+    },
+  },
+  {
     name: 'refuses every path that could leave the root, in every operation',
     async run({ fs, rawNames }) {
       await fs.writeFile('a/inside', bytes(1));
@@ -130,6 +145,8 @@ export const fileSystemChecks: readonly FileSystemCheck[] = [
         ['exists', (path) => fs.exists(path)],
         ['list', (path) => fs.list(path)],
         ['createFolder', (path) => fs.createFolder(path)],
+        ['isFolder', (path) => fs.isFolder(path)],
+        ['deleteLeftovers', (path) => fs.deleteLeftovers(path)],
       ];
       for (const path of unsafePaths) {
         for (const [operation, run] of operations) await expectRejects(() => run(path), 'UnsafePathError', `${operation}(${JSON.stringify(path)})`);

@@ -62,6 +62,23 @@ export class NodeFileSystem implements FileSystem {
     await mkdir(this._resolve(path), { recursive: true });
   }
 
+  async isFolder(path: string): Promise<boolean> {
+    const full = this._resolve(path, true);
+    try {
+      return (await stat(full)).isDirectory();
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return false;
+      throw error;
+    }
+  }
+
+  async deleteLeftovers(folder: string): Promise<void> {
+    const full = this._resolve(folder, true);
+    for (const name of await notFoundAs(folder, () => readdir(full))) {
+      if (isTemporaryName(name)) await unlink(join(full, name)).catch(() => undefined);
+    }
+  }
+
   private _resolve(path: string, allowRoot = false): string {
     return join(this._root, ...pathSegments(path, { allowRoot }));
   }

@@ -134,6 +134,24 @@ export class OpfsFileSystem implements FileSystem {
     await this._folder(path, pathSegments(path), true);
   }
 
+  async isFolder(path: string): Promise<boolean> {
+    const segments = pathSegments(path, { allowRoot: true });
+    try {
+      await this._folder(path, segments, false);
+      return true;
+    } catch (error) {
+      if (error instanceof FileNotFoundError || domName(error) === 'TypeMismatchError') return false;
+      throw error;
+    }
+  }
+
+  async deleteLeftovers(folder: string): Promise<void> {
+    const handle = (await this._folder(folder, pathSegments(folder, { allowRoot: true }), false)) as FileSystemDirectoryHandle & ListableFolder;
+    const leftovers: string[] = [];
+    for await (const name of handle.keys()) if (isTemporaryName(name)) leftovers.push(name);
+    for (const name of leftovers) await handle.removeEntry(name).catch(() => undefined);
+  }
+
   private async _folder(path: string, segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let folder = this._root;
     for (const name of segments) folder = await notFoundAs(path, () => folder.getDirectoryHandle(name, { create }));

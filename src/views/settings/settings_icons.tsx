@@ -18,7 +18,9 @@ export type SettingsIconName =
   | 'edit'
   | 'add'
   | 'dropDown'
-  | 'systemUpdate';
+  | 'systemUpdate'
+  | 'photoLibrary'
+  | 'play';
 
 const paths: Record<SettingsIconName, readonly string[]> = {
   apps: ['M4 4h4v4H4Z', 'M10 4h4v4h-4Z', 'M16 4h4v4h-4Z', 'M4 10h4v4H4Z', 'M10 10h4v4h-4Z', 'M16 10h4v4h-4Z', 'M4 16h4v4H4Z', 'M10 16h4v4h-4Z', 'M16 16h4v4h-4Z'],
@@ -38,6 +40,8 @@ const paths: Record<SettingsIconName, readonly string[]> = {
   add: ['M12 5v14', 'M5 12h14'],
   dropDown: ['M7 10l5 5 5-5'],
   systemUpdate: ['M7 2h10a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V3a1 1 0 0 1 1-1Z', 'M12 7v8', 'M9 12l3 3 3-3', 'M10 19h4'],
+  photoLibrary: ['M8 3h13v13H8Z', 'M8 13l3.5-3.5 3 3 2-2L21 14', 'M4 7v14h14'],
+  play: ['M12 3a9 9 0 1 0 0.01 0Z', 'M10 8.5v7l5.5-3.5Z'],
 };
 
 /** One line icon in the current text colour; decorative, so screen readers skip it. */

@@ -6,6 +6,7 @@ import { RightPanelDialog, rightPanelDialogOptions } from '../right_panel_dialog
 import { ApplicationsPanelPage } from './applications_panel_page';
 import { CategoriesPanelPage } from './categories_panel_page';
 import { CategoryPanelPage } from './category_panel_page';
+import { DreamPanelPage } from './dream_panel_page';
 import { SettingsNavigationContext, type SettingsNavigation } from './settings_navigation';
 import { SettingsPanelPage } from './settings_panel_page';
 import { firstSettingsRoute, resolveSettingsRoute, type SettingsRoute } from './settings_routes';
@@ -81,5 +82,7 @@ function SettingsRoutePage({ route }: { route: SettingsRoute }): ReactNode {
       return <CategoryPanelPage categoryId={route.categoryId} />;
     case 'velmora_panel':
       return <VelmoraPanelPage />;
+    case 'dream_panel':
+      return <DreamPanelPage />;
   }
 }

@@ -4,6 +4,7 @@ export type SettingsRoute =
   | { readonly name: 'applications_panel' }
   | { readonly name: 'categories_panel' }
   | { readonly name: 'velmora_panel' }
+  | { readonly name: 'dream_panel' }
   | { readonly name: 'category_panel'; readonly categoryId: number };
 
 export const firstSettingsRoute = 'settings_panel';
@@ -31,6 +32,7 @@ export function resolveSettingsRoute(name: string, argument?: unknown): Settings
     case 'applications_panel':
     case 'categories_panel':
     case 'velmora_panel':
+    case 'dream_panel':
       return { name };
     case 'category_panel':
       if (typeof argument !== 'number' || !Number.isInteger(argument)) throw new TypeError(`The route "category_panel" needs an integer category identifier, not ${String(argument)}.`);

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -21,7 +21,11 @@ describe('NodeFileSystem (FileSystem contract)', () => {
   });
 
   it.each(fileSystemChecks.map((check) => [check.name, check] as const))('%s', async (_name, check) => {
-    await check.run({ fs: new NodeFileSystem(root), rawNames: async (folder) => (await readdir(join(root, folder))).sort() });
+    await check.run({
+      fs: new NodeFileSystem(root),
+      rawNames: async (folder) => (await readdir(join(root, folder))).sort(),
+      writeRaw: (path, bytes) => writeFile(join(root, path), bytes),
+    });
     expect((await readdir(outer)).sort()).toEqual(['documents']);
   });
 });
