@@ -11,10 +11,10 @@ import type { SimApp } from '../../host-sim/sim_app';
 
 /**
  * Page → host: first the stored settings ("velmora.settings." keys without the prefix, values
- * as the simulator stores them, e.g. "bool:false"), then frames for the host and, once fetched,
- * the catalogue's MessagePack bytes.
+ * as the simulator stores them, e.g. "bool:false") and the address of the catalogue (a
+ * MessagePack list of apps), which this thread fetches itself; then frames for the host.
  */
-export type ToBenchHost = { readonly settings: Readonly<Record<string, string>> } | { readonly frame: ArrayBuffer } | { readonly catalogue: ArrayBuffer };
+export type ToBenchHost = { readonly settings: Readonly<Record<string, string>>; readonly catalogueUrl: string } | { readonly frame: ArrayBuffer };
 
 interface HostThread {
   onmessage: ((event: MessageEvent<ToBenchHost>) => void) | null;
@@ -32,18 +32,19 @@ thread.onmessage = ({ data }) => {
     host = new ChannelHost({ storage, apps: [] });
     host.holdReplies('getApplications');
     host.hostObject.onmessage = (message) => thread.postMessage(message.data, [message.data]);
+    const ready = host;
+    // The catalogue's bytes never pass through the launcher's thread, as a native host's never do.
+    void fetch(data.catalogueUrl)
+      .then((response) => response.arrayBuffer())
+      .then((bytes) => readCatalogue(new Uint8Array(bytes)))
+      .then((apps) => {
+        ready.setApps(apps);
+        ready.releaseReplies('getApplications');
+      });
     return;
   }
   if (host === null) throw new Error('the bench host got a message before its settings');
-  if ('frame' in data) {
-    host.hostObject.postMessage(data.frame);
-    return;
-  }
-  const ready = host;
-  void readCatalogue(new Uint8Array(data.catalogue)).then((apps) => {
-    ready.setApps(apps);
-    ready.releaseReplies('getApplications');
-  });
+  host.hostObject.postMessage(data.frame);
 };
 
 // About one frame's work per slice at most, then a turn for the messages that are waiting.

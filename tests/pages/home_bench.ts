@@ -1,5 +1,6 @@
 // The launcher over a simulated host with a large catalogue, for bench/suites/home.ts.
-// The catalogue comes from /bench-apps.bin (MessagePack list of apps, served by the bench).
+// The catalogue comes from /bench-apps.bin (MessagePack list of apps, served by the bench), or
+// from the address in ?catalogue=.
 // ?setup=1 writes 12 categories into the database instead of starting the launcher.
 // Marks: "host-ready" once the host exists, "catalogue-ready" when the categories replace the
 // loading state, "focused-frame" after the first painted frame
@@ -88,7 +89,8 @@ function watchFocus(): void {
 // itself works on its own thread and answers getApplications once it has read the catalogue.
 // ?readings=off: the app bar's readings switched off by their settings, for the bench's comparison.
 const readingsOff = new URLSearchParams(location.search).get('readings') === 'off';
-const host = startBenchHost('/bench-apps.bin', readingsOff ? { show_network_status: 'bool:false', weather_enabled: 'bool:false', lunar_enabled: 'bool:false' } : {});
+const catalogueUrl = new URLSearchParams(location.search).get('catalogue') ?? '/bench-apps.bin';
+const host = startBenchHost(catalogueUrl, readingsOff ? { show_network_status: 'bool:false', weather_enabled: 'bool:false', lunar_enabled: 'bool:false' } : {});
 window.VelmoraHost = host;
 // The weather services answer in the page, as the simulator's do.
 answerWeatherInPage(window, () => 'canned');
