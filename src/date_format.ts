@@ -29,8 +29,21 @@ function formatterFor(skeleton: DateSkeleton, locale: string): Intl.DateTimeForm
   return formatter;
 }
 
+// The first Intl formatter of a page loads the date data of ICU, a long pause on a TV box just
+// before the first frame; the default clock's "HH:mm" needs none of it.
+function handFormatsHm(locale: string): boolean {
+  const language = locale.split('-')[0];
+  return language === 'en' || language === 'zh';
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
 /** The local date-time `instant` in the form of `skeleton`, in `locale` (a BCP 47 tag such as "en" or "zh"). */
 export function formatDate(instant: Date | number, skeleton: DateSkeleton, locale: string): string {
+  if (skeleton === 'Hm' && handFormatsHm(locale)) {
+    const date = new Date(instant);
+    return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  }
   return formatterFor(skeleton, locale).format(instant);
 }
 

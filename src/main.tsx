@@ -66,6 +66,8 @@ async function main(): Promise<void> {
   const weatherApi = deferredWeatherClient(async () => new (await import('./weather_api')).WeatherApi(new FetchHttpClient(), systemClock));
   const channel = new TavoriChannel(messenger, hostOptions);
   const device = new HostDeviceServices(messenger, hostOptions);
+  // Asked first, so the host answers it ahead of the catalogue it may be long in listing.
+  const settingsLoad = HostKeyValueStore.open(messenger, hostOptions);
   // Made before the settings arrive: the host's catalogue call, the database's open and the
   // settings load then all run at the same time.
   const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog);
@@ -74,7 +76,7 @@ async function main(): Promise<void> {
   let settingsStore: HostKeyValueStore;
   try {
     // The only wait before the first frame.
-    settingsStore = await HostKeyValueStore.open(messenger, hostOptions);
+    settingsStore = await settingsLoad;
   } catch (error) {
     debugLog(`Settings could not be loaded: ${errorText(error)}`);
     void showStartupProblem('settingsUnreadable');

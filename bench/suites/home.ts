@@ -61,17 +61,16 @@ interface StartFigures {
   readonly fromCatalogue: number[];
 }
 
-async function newContext(browser: Browser, baseURL: string, body: Buffer): Promise<BrowserContext> {
-  const context = await newLauncherContextAt(browser, baseURL, ['en-US'], 1);
-  await context.route('**/bench-apps.bin', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
-  return context;
-}
+// The catalogue of each case is served beside the pages (see `withBuiltPages`).
+const catalogueFile = (apps: number) => `bench-apps-${apps}.bin`;
 
-// One throttled start of the launcher in a new page; the page stays open.
-async function start(context: BrowserContext, figures: StartFigures, query = ''): Promise<Page> {
+const newContext = (browser: Browser, baseURL: string) => newLauncherContextAt(browser, baseURL, ['en-US'], 1);
+
+// One throttled start of the launcher over `apps` applications in a new page; the page stays open.
+async function start(context: BrowserContext, apps: number, figures: StartFigures, readings = ''): Promise<Page> {
   const page = await context.newPage();
   await throttle(page, THROTTLE);
-  await page.goto(`/tests/pages/home_bench.html${query}`);
+  await page.goto(`/tests/pages/home_bench.html?catalogue=/${catalogueFile(apps)}${readings}`);
   await page.waitForFunction("performance.getEntriesByName('focused-frame').length > 0", undefined, { timeout: 60_000 });
   const [focused, host, catalogue] = (await page.evaluate(
     "['focused-frame', 'host-ready', 'catalogue-ready'].map((name) => performance.getEntriesByName(name)[0].startTime)",
@@ -133,15 +132,14 @@ interface CaseFigures {
 const cardCount = (page: Page) => page.evaluate("document.querySelectorAll('.app-card').length") as Promise<number>;
 
 async function runCase(browser: Browser, baseURL: string, apps: number): Promise<CaseFigures> {
-  const body = Buffer.from(benchCatalogue(apps));
   // Each first start gets a context of its own, so its origin-private storage starts empty.
   const first = noFigures();
   let firstCards = 0;
   let defaultPresses: number[] = [];
   let defaultFloor: number[] = [];
   for (let run = 0; run < STARTS; run++) {
-    const fresh = await newContext(browser, baseURL, body);
-    const page = await start(fresh, first);
+    const fresh = await newContext(browser, baseURL);
+    const page = await start(fresh, apps, first);
     if (run === STARTS - 1) {
       firstCards = await cardCount(page);
       defaultPresses = await pressLatencies(page);
@@ -150,10 +148,10 @@ async function runCase(browser: Browser, baseURL: string, apps: number): Promise
     await fresh.close();
   }
 
-  const context = await newContext(browser, baseURL, body);
+  const context = await newContext(browser, baseURL);
   try {
     const setup = await context.newPage();
-    await setup.goto('/tests/pages/home_bench.html?setup=1');
+    await setup.goto(`/tests/pages/home_bench.html?catalogue=/${catalogueFile(apps)}&setup=1`);
     await setup.waitForFunction("document.documentElement.dataset.setupDone === 'true'", undefined, { timeout: 120_000 });
     await setup.close();
 
@@ -161,12 +159,12 @@ async function runCase(browser: Browser, baseURL: string, apps: number): Promise
     let page: Page | null = null;
     for (let run = 0; run < STARTS; run++) {
       await page?.close();
-      page = await start(context, later);
+      page = await start(context, apps, later);
     }
     const laterCards = await cardCount(page!);
     const laterPresses = await pressLatencies(page!);
     const laterFloor = await floorLatencies(page!);
-    const readings = apps === SMALL ? await readingsRounds(READINGS_PAIRS, (off) => start(context, noFigures(), off ? '?readings=off' : ''), pressLatencies) : null;
+    const readings = apps === SMALL ? await readingsRounds(READINGS_PAIRS, (off) => start(context, apps, noFigures(), off ? '&readings=off' : ''), pressLatencies) : null;
     return { apps, first, later, defaultPresses, laterPresses, defaultFloor, laterFloor, firstCards, laterCards, readings };
   } finally {
     await context.close();
@@ -302,6 +300,6 @@ export default {
       printCase(large);
       printRatios(small, large);
       printReferences(paints, [small, large]);
-    });
+    }, { [catalogueFile(SMALL)]: benchCatalogue(SMALL), [catalogueFile(LARGE)]: benchCatalogue(LARGE) });
   },
 };

@@ -3,13 +3,13 @@ import type { VelmoraHostObject } from '../../src/platform/webview_frame';
 import type { ToBenchHost } from './bench_host_worker';
 
 /**
- * Starts the host thread with these stored settings (see `ToBenchHost`) and hands it the
- * catalogue at `catalogueUrl` (MessagePack) once fetched.
+ * Starts the host thread with these stored settings (see `ToBenchHost`); it fetches the
+ * catalogue at `catalogueUrl` (MessagePack) itself.
  */
 export function startBenchHost(catalogueUrl: string, settings: Readonly<Record<string, string>> = {}): VelmoraHostObject {
   const worker = new Worker(new URL('./bench_host_worker.ts', import.meta.url), { type: 'module' });
   const send = (message: ToBenchHost, transfer: ArrayBuffer[]) => worker.postMessage(message, transfer);
-  send({ settings }, []);
+  send({ settings, catalogueUrl: new URL(catalogueUrl, location.href).href }, []);
   const hostObject: VelmoraHostObject = {
     onmessage: null,
     postMessage: (data) => {
@@ -19,8 +19,5 @@ export function startBenchHost(catalogueUrl: string, settings: Readonly<Record<s
     },
   };
   worker.onmessage = ({ data }: MessageEvent<ArrayBuffer>) => hostObject.onmessage?.({ data });
-  void fetch(catalogueUrl)
-    .then((response) => response.arrayBuffer())
-    .then((catalogue) => send({ catalogue }, [catalogue]));
   return hostObject;
 }

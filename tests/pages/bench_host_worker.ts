@@ -1,17 +1,20 @@
 // The simulated TV host on a thread of its own, as the native host is a process of its own: its
 // work (listing and encoding the catalogue) never runs on the launcher's thread. It answers at
-// once, except getApplications, which waits until the catalogue has arrived and been read.
-import { decode } from '@msgpack/msgpack';
+// once, except getApplications, which waits until the catalogue has arrived and been read. It
+// reads the catalogue in slices and answers the calls that came meanwhile between them, as a
+// native host answers the settings while it lists its packages.
+import { decodeArrayStream } from '@msgpack/msgpack';
 import { SETTINGS_PREFIX } from '../../host-sim/host_settings';
 import { MemoryStorage } from '../../host-sim/host_storage';
-import { SimulatedHost, type SimApp } from '../../host-sim/simulated_host';
+import { ChannelHost } from '../../host-sim/channel_host';
+import type { SimApp } from '../../host-sim/sim_app';
 
 /**
  * Page → host: first the stored settings ("velmora.settings." keys without the prefix, values
- * as the simulator stores them, e.g. "bool:false"), then frames for the host and, once fetched,
- * the catalogue's MessagePack bytes.
+ * as the simulator stores them, e.g. "bool:false") and the address of the catalogue (a
+ * MessagePack list of apps), which this thread fetches itself; then frames for the host.
  */
-export type ToBenchHost = { readonly settings: Readonly<Record<string, string>> } | { readonly frame: ArrayBuffer } | { readonly catalogue: ArrayBuffer };
+export type ToBenchHost = { readonly settings: Readonly<Record<string, string>>; readonly catalogueUrl: string } | { readonly frame: ArrayBuffer };
 
 interface HostThread {
   onmessage: ((event: MessageEvent<ToBenchHost>) => void) | null;
@@ -19,22 +22,57 @@ interface HostThread {
 }
 const thread = self as unknown as HostThread;
 
-let host: SimulatedHost | null = null;
+// Without the built-in catalogue: this thread loads only what answering the launcher needs.
+let host: ChannelHost | null = null;
 
 thread.onmessage = ({ data }) => {
   if ('settings' in data) {
     const storage = new MemoryStorage();
     for (const [key, value] of Object.entries(data.settings)) storage.setItem(SETTINGS_PREFIX + key, value);
-    host = new SimulatedHost({ storage, apps: [] });
+    host = new ChannelHost({ storage, apps: [] });
     host.holdReplies('getApplications');
     host.hostObject.onmessage = (message) => thread.postMessage(message.data, [message.data]);
+    const ready = host;
+    // The catalogue's bytes never pass through the launcher's thread, as a native host's never do.
+    void fetch(data.catalogueUrl)
+      .then((response) => response.arrayBuffer())
+      .then((bytes) => readCatalogue(new Uint8Array(bytes)))
+      .then((apps) => {
+        ready.setApps(apps);
+        ready.releaseReplies('getApplications');
+      });
     return;
   }
   if (host === null) throw new Error('the bench host got a message before its settings');
-  if ('frame' in data) {
-    host.hostObject.postMessage(data.frame);
-    return;
-  }
-  host.setApps(decode(new Uint8Array(data.catalogue)) as SimApp[]);
-  host.releaseReplies('getApplications');
+  host.hostObject.postMessage(data.frame);
 };
+
+// About one frame's work per slice at most, then a turn for the messages that are waiting.
+const SLICE_MS = 8;
+
+async function readCatalogue(bytes: Uint8Array): Promise<SimApp[]> {
+  const apps: SimApp[] = [];
+  let sliceStart = performance.now();
+  for await (const app of decodeArrayStream(oneChunk(bytes))) {
+    apps.push(app as SimApp);
+    if (performance.now() - sliceStart < SLICE_MS) continue;
+    await nextTurn();
+    sliceStart = performance.now();
+  }
+  return apps;
+}
+
+// A task of its own behind the waiting messages; unlike a nested setTimeout, never held back 4 ms.
+const turns = new MessageChannel();
+const waitingTurns: (() => void)[] = [];
+turns.port1.onmessage = () => waitingTurns.shift()?.();
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waitingTurns.push(resolve);
+    turns.port2.postMessage(null);
+  });
+}
+
+async function* oneChunk(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
+  yield bytes;
+}

@@ -1,39 +1,15 @@
 // The launcher over a simulated host with a large catalogue, for bench/suites/home.ts.
-// The catalogue comes from /bench-apps.bin (MessagePack list of apps, served by the bench).
-// ?setup=1 writes 12 categories into the database instead of starting the launcher.
+// The catalogue comes from /bench-apps.bin (MessagePack list of apps, served by the bench), or
+// from the address in ?catalogue=.
+// ?setup=1 writes 12 categories into the database instead of starting the launcher
+// (home_bench_setup.ts).
 // Marks: "host-ready" once the host exists, "catalogue-ready" when the categories replace the
 // loading state, "focused-frame" after the first painted frame
 // with a focused card. window.benchLatencies: key-down to painted focus change, per arrow.
 // window.benchSnapshot(): the page as it stands, for the floor page (tests/pages/home_floor.ts).
-import { CategoryType } from '../../src/database/records';
-import { TavoriDatabase } from '../../src/database/tavori_database';
-import { lookupAppLocalizations } from '../../src/gen_l10n/app_localizations';
-import { openSqliteWorkerDriver } from '../../src/platform/web/sqlite_worker_driver';
-import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
-import { AppsService } from '../../src/providers/apps_service';
-import { TavoriChannel } from '../../src/tavori_channel';
-import type { VelmoraHostObject } from '../../src/platform/webview_frame';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { startBenchHost } from './bench_host';
 import { afterPaint, recordArrowLatencies } from './bench_paint_probe';
-
-const CATEGORIES = 12;
-
-async function setUp(host: VelmoraHostObject): Promise<void> {
-  const database = new TavoriDatabase(() => openSqliteWorkerDriver('db.sqlite'));
-  const apps = new AppsService(new TavoriChannel(new WebViewMessenger(host)), database, lookupAppLocalizations('en'));
-  await apps.started;
-  for (const { category } of apps.categoriesWithApps) await database.deleteCategory(category.id);
-  const packages = apps.applications.map((app) => app.packageName);
-  const perCategory = Math.ceil(packages.length / CATEGORIES);
-  for (let c = 0; c < CATEGORIES; c++) {
-    // Every third category a grid, the others rows.
-    const id = await database.insertCategory({ name: `Category ${c + 1}`, order: c, type: c % 3 === 1 ? CategoryType.grid : CategoryType.row });
-    const members = packages.slice(c * perCategory, (c + 1) * perCategory);
-    await database.insertAppsCategories(members.map((appPackageName, order) => ({ categoryId: id, appPackageName, order })));
-  }
-  document.documentElement.dataset.setupDone = 'true';
-}
 
 declare global {
   interface Window {
@@ -88,15 +64,16 @@ function watchFocus(): void {
 // itself works on its own thread and answers getApplications once it has read the catalogue.
 // ?readings=off: the app bar's readings switched off by their settings, for the bench's comparison.
 const readingsOff = new URLSearchParams(location.search).get('readings') === 'off';
+const catalogueUrl = new URLSearchParams(location.search).get('catalogue') ?? '/bench-apps.bin';
 // The bench measures the classic layout, which it asks for.
 const layout = { home_layout: 'string:grid' };
-const host = startBenchHost('/bench-apps.bin', readingsOff ? { ...layout, show_network_status: 'bool:false', weather_enabled: 'bool:false', lunar_enabled: 'bool:false' } : layout);
+const host = startBenchHost(catalogueUrl, readingsOff ? { ...layout, show_network_status: 'bool:false', weather_enabled: 'bool:false', lunar_enabled: 'bool:false' } : layout);
 window.VelmoraHost = host;
 // The weather services answer in the page, as the simulator's do.
 answerWeatherInPage(window, () => 'canned');
 performance.mark('host-ready');
 if (new URLSearchParams(location.search).get('setup') === '1') {
-  await setUp(host);
+  await (await import('./home_bench_setup')).setUp(host);
 } else {
   watchFocus();
   window.benchSnapshot = snapshot;

@@ -34,6 +34,19 @@ describe('formatDate', () => {
   });
 });
 
+describe('the 24-hour form in our languages', () => {
+  it.each(['en', 'en-US', 'zh'])('reads as Intl reads it at every minute of a day, in %s', (locale) => {
+    const intl = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    const differing: string[] = [];
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      const instant = new Date(2026, 2, 29, 0, minute, 30);
+      const text = formatDate(instant, 'Hm', locale);
+      if (text !== intl.format(instant)) differing.push(`${intl.format(instant)} shown as ${text}`);
+    }
+    expect(differing).toEqual([]);
+  });
+});
+
 describe('the app-bar clock', () => {
   it.each([
     [true, '23:59'],
