@@ -29,7 +29,7 @@ const READINGS_P95_LIMIT = 1.05;
 const FIRST_START_LIMIT = 3;
 const FLOOR_P95_LIMIT = 1.2;
 
-async function throttle(page: Page, rate: number): Promise<void> {
+export async function throttle(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -58,7 +58,7 @@ interface StartFigures {
   readonly fromCatalogue: number[];
 }
 
-async function newContext(browser: Browser, baseURL: string, body: Buffer): Promise<BrowserContext> {
+export async function newContext(browser: Browser, baseURL: string, body: Buffer): Promise<BrowserContext> {
   const context = await newLauncherContextAt(browser, baseURL, ['en-US'], 1);
   await context.route('**/bench-apps.bin', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
   return context;
@@ -175,7 +175,7 @@ async function runCase(browser: Browser, baseURL: string, apps: number): Promise
   }
 }
 
-const row = (label: string, values: readonly number[]) => [label, median(values).toFixed(1), percentile(values, 95).toFixed(1), Math.max(...values).toFixed(1), values.length];
+export const row = (label: string, values: readonly number[]) => [label, median(values).toFixed(1), percentile(values, 95).toFixed(1), Math.max(...values).toFixed(1), values.length];
 
 function printCase(figures: CaseFigures): void {
   console.log(`\n### ${figures.apps} applications\n`);
@@ -218,7 +218,7 @@ function printRatios(small: CaseFigures, large: CaseFigures): void {
   );
 }
 
-interface ReferencePaints {
+export interface ReferencePaints {
   /** Each load in a context of its own, as the first starts; and loads in one context, as the later ones. */
   readonly fresh: number[];
   readonly reused: number[];
@@ -236,7 +236,7 @@ async function firstContentfulPaint(context: BrowserContext): Promise<number> {
   }
 }
 
-async function referencePaints(browser: Browser, baseURL: string): Promise<ReferencePaints> {
+export async function referencePaints(browser: Browser, baseURL: string): Promise<ReferencePaints> {
   const fresh: number[] = [];
   for (let run = 0; run < STARTS; run++) {
     const context = await newLauncherContextAt(browser, baseURL, ['en-US'], 1);
@@ -258,7 +258,7 @@ async function referencePaints(browser: Browser, baseURL: string): Promise<Refer
   return { fresh, reused };
 }
 
-function judged(label: string, statistic: string, measure: number, reference: number, limit: number): (string | number)[] {
+export function judged(label: string, statistic: string, measure: number, reference: number, limit: number): (string | number)[] {
   const ratio = measure / reference;
   return [label, statistic, measure.toFixed(1), reference.toFixed(1), `${ratio.toFixed(2)}×`, `≤ ${limit}×`, ratio <= limit ? 'meets' : 'misses'];
 }
