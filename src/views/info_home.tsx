@@ -7,7 +7,6 @@ import { Focusable } from '../toolkit/focusable';
 import { usePageStack } from '../toolkit/page_stack';
 import { fadeInPage } from '../toolkit/transitions';
 import { useService, useServiceOnce } from '../toolkit/service_scope';
-import { useClock } from '../toolkit/use_clock';
 import { AllAppsPage } from './all_apps_page';
 import { useCompanionActions } from './companion_actions';
 import { Icon } from './icons';
@@ -21,8 +20,6 @@ export interface InfoHomeProps {
   /** Opens the settings panel. */
   readonly onOpenSettings: () => void;
 }
-
-const READY_POLL_MS = 200;
 
 /** The info home: network and settings on top, the clock block, and the dock of favourites. */
 export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
@@ -78,39 +75,39 @@ function usePrepareFavorites(name: string): boolean {
   const [prepared, setPrepared] = useState(false);
   const apps = useServiceOnce(AppsService);
   const settings = useServiceOnce(SettingsService);
-  const clock = useClock();
   // Once per creation of the view, with the name of that moment.
   const nameAtStart = useRef(name);
   useEffect(() => {
     let shown = true;
-    let timer: { cancel(): void } | null = null;
+    let begun = false;
     const prepare = async () => {
-      if (!shown) return;
       await apps.ensureFavoritesCategory(nameAtStart.current);
       if (!settings.favoritesSeeded) {
         await apps.seedFavorites(nameAtStart.current, 9);
         await settings.setFavoritesSeeded();
       }
     };
+    // Looked at again on each of the catalogue's notifications rather than on a timer, so the
+    // dock follows the catalogue at once.
     const whenReady = () => {
-      timer = null;
-      if (!shown) return;
-      if (!apps.initialized) {
-        timer = clock.setTimeout(whenReady, READY_POLL_MS);
-        return;
-      }
+      if (!shown || begun || !apps.initialized) return;
+      begun = true;
+      apps.removeListener(whenReady);
       prepare()
         .catch(reportError)
         .finally(() => {
           if (shown) setPrepared(true);
         });
     };
-    const frame = requestAnimationFrame(whenReady);
+    const frame = requestAnimationFrame(() => {
+      apps.addListener(whenReady);
+      whenReady();
+    });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
-      timer?.cancel();
+      apps.removeListener(whenReady);
     };
-  }, [apps, settings, clock]);
+  }, [apps, settings]);
   return prepared;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserPerFile, newLauncherContext, openLauncher, waitForWorkerReplies, watchWorkerMessages, workerRequestsSent, type LauncherOptions } from './harness';
+import { browserPerFile, installClock, newLauncherContext, openLauncher, pauseClock, waitForWorkerReplies, watchWorkerMessages, workerRequestsSent, type LauncherOptions } from './harness';
 
 declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
@@ -138,6 +138,20 @@ describe('fresh installation', () => {
     // A first category without applications: "All apps" alone, and it has the focus.
     expect(await dockTiles(page)).toEqual(['all-apps']);
     expect(await focused(page)).toBe('all-apps-tile');
+  });
+  it('shows the dock as soon as the catalogue is ready, without waiting on a timer', async () => {
+    const context = await newLauncherContext(browser(), { homeLayout: null });
+    await context.addInitScript(holdApplicationsOnFirstStart);
+    const page = await context.newPage();
+    await installClock(page);
+    await page.goto('/simulator.html?panel=0');
+    await page.getByTestId('dock-space').waitFor();
+    // From here only the test moves time: a few frames, far less than any polling interval.
+    await pauseClock(page);
+    await page.evaluate(() => simulator.releaseReplies('getApplications'));
+    await page.clock.runFor(50);
+    await page.getByTestId('dock').waitFor();
+    expect(await page.getByTestId('dock-title').textContent()).toBe('Favorites');
   });
 });
 
