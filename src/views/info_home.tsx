@@ -13,6 +13,7 @@ import { Icon } from './icons';
 import { _Dock } from './info_dock';
 import { _InfoBlock } from './info_block';
 import { useLocalizations } from './localizations_context';
+import { LayoutAppsShownContext } from './use_lunar_calendar';
 import { NetworkWidget } from './status_widgets';
 import './info_home.css';
 
@@ -41,7 +42,10 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
         </Focusable>
       </div>
       <div className="info-home__block">
-        <_InfoBlock />
+        {/* The calendar's chunk waits for the dock, not just the catalogue, to stay out of its first frame. */}
+        <LayoutAppsShownContext.Provider value={prepared}>
+          <_InfoBlock />
+        </LayoutAppsShownContext.Provider>
       </div>
       <DockArea zh={zh} prepared={prepared} />
     </div>

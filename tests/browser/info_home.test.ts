@@ -6,8 +6,9 @@ declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
   apps(): Array<{ packageName: string; name: string; sideloaded: boolean }>;
   removeApp(packageName: string): boolean;
+  isListening(channel: string): boolean;
   holdReplies(method: string): void;
-  releaseReplies(method: string): void;
+  releaseReplies(method: string, options?: { channel: string }): void;
   setOpenLiveTvReply(value: unknown): void;
   setPhoneRemote(status: { installed?: boolean; url?: string | null }): void;
 };
@@ -152,6 +153,44 @@ describe('fresh installation', () => {
     await page.clock.runFor(50);
     await page.getByTestId('dock').waitFor();
     expect(await page.getByTestId('dock-title').textContent()).toBe('Favorites');
+  });
+  it("loads the lunar calendar's chunk only once the dock is shown, not when the catalogue is ready", async () => {
+    const context = await newLauncherContext(browser(), { homeLayout: null });
+    // The favourites' last step, storing "favorites_seeded", waits until the test lets it go.
+    await context.addInitScript(() => {
+      let api: { holdReplies(method: string, options: { channel: string }): void } | undefined;
+      Object.defineProperty(window, 'simulator', {
+        configurable: true,
+        get: () => api,
+        set(value: { holdReplies(method: string, options: { channel: string }): void }) {
+          api = value;
+          api.holdReplies('settings.set', { channel: 'velmora/platform' });
+        },
+      });
+    });
+    const calendarRequests: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().includes('lunar_date')) calendarRequests.push(request.url());
+    });
+    await context.addInitScript(watchWorkerMessages);
+    const page = await context.newPage();
+    await installClock(page);
+    await page.goto('/simulator.html?panel=0');
+    await page.getByTestId('dock-space').waitFor();
+    // Time stands still from here, so the calendar's own wait limit cannot run out; a few frames
+    // let the favourites' preparation begin.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+    await page.clock.runFor(50);
+    // The catalogue is ready once the launcher listens for package events; the favourites'
+    // database work follows, then their last step waits on the held write.
+    await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
+    await waitForWorkerReplies(page, await workerRequestsSent(page));
+    expect(await page.getByTestId('dock').count()).toBe(0);
+    expect(calendarRequests).toEqual([]);
+
+    await page.evaluate(() => simulator.releaseReplies('settings.set', { channel: 'velmora/platform' }));
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    await expect.poll(() => calendarRequests.length).toBeGreaterThan(0);
   });
 });
 
