@@ -224,7 +224,7 @@ export interface ReferencePaints {
   readonly reused: number[];
 }
 
-async function firstContentfulPaint(context: BrowserContext): Promise<number> {
+export async function firstContentfulPaint(context: BrowserContext): Promise<number> {
   const page = await context.newPage();
   try {
     await throttle(page, THROTTLE);
@@ -236,7 +236,7 @@ async function firstContentfulPaint(context: BrowserContext): Promise<number> {
   }
 }
 
-export async function referencePaints(browser: Browser, baseURL: string): Promise<ReferencePaints> {
+async function referencePaints(browser: Browser, baseURL: string): Promise<ReferencePaints> {
   const fresh: number[] = [];
   for (let run = 0; run < STARTS; run++) {
     const context = await newLauncherContextAt(browser, baseURL, ['en-US'], 1);

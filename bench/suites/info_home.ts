@@ -10,7 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchCatalogue } from '../bench_catalogue';
 import { withBuiltPages } from '../built_pages';
 import { median, percentile, printTable } from '../table';
-import { judged, newContext, referencePaints, row, throttle } from './home';
+import { newLauncherContextAt } from '../../tools/screenshot_browser';
+import { firstContentfulPaint, judged, newContext, row, throttle, type ReferencePaints } from './home';
 
 const APPS = 300;
 const STARTS = 5;
@@ -99,11 +100,25 @@ interface Figures {
   readonly floor: number[];
 }
 
-async function measure(browser: Browser, baseURL: string): Promise<Figures> {
+// The empty React page's first contentful paint in a context of its own.
+async function freshPaint(browser: Browser, baseURL: string): Promise<number> {
+  const context = await newLauncherContextAt(browser, baseURL, ['en-US'], 1);
+  try {
+    return await firstContentfulPaint(context);
+  } finally {
+    await context.close();
+  }
+}
+
+// Each reference load runs just before the start it judges, so a machine that gets busier
+// during the run slows both alike.
+async function measure(browser: Browser, baseURL: string): Promise<Figures & { paints: ReferencePaints }> {
   const body = Buffer.from(benchCatalogue(APPS));
+  const paints = { fresh: [] as number[], reused: [] as number[] };
   // Each first start gets a context of its own, so its origin-private storage starts empty.
   const first = noFigures();
   for (let run = 0; run < STARTS; run++) {
+    paints.fresh.push(await freshPaint(browser, baseURL));
     const fresh = await newContext(browser, baseURL, body);
     try {
       await start(fresh, first);
@@ -113,20 +128,25 @@ async function measure(browser: Browser, baseURL: string): Promise<Figures> {
   }
 
   const context = await newContext(browser, baseURL, body);
+  const reference = await newLauncherContextAt(browser, baseURL, ['en-US'], 1);
   try {
     // A first start makes and seeds the favourites; the host keeps no setting between pages,
-    // so the later starts bring "favorites_seeded" with them.
+    // so the later starts bring "favorites_seeded" with them. The reference's context has
+    // loaded its page once too.
     await (await start(context, noFigures())).close();
+    await firstContentfulPaint(reference);
     const later = noFigures();
     let page: Page | null = null;
     for (let run = 0; run < STARTS; run++) {
       await page?.close();
+      paints.reused.push(await firstContentfulPaint(reference));
       page = await start(context, later, '?seeded=1');
     }
     const presses = await pressLatencies(page!);
     const floor = await floorLatencies(page!);
-    return { first, later, presses, floor };
+    return { first, later, presses, floor, paints };
   } finally {
+    await reference.close();
     await context.close();
   }
 }
@@ -153,8 +173,8 @@ export default {
   title: `Info home: ${APPS} applications, CPU throttled ${THROTTLE}×`,
   async run(): Promise<void> {
     await withBuiltPages('info', async (browser, baseURL) => {
-      const paints = await referencePaints(browser, baseURL);
       const figures = await measure(browser, baseURL);
+      const { paints } = figures;
       printFigures(figures);
       console.log('');
       printTable(
