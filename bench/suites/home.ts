@@ -32,7 +32,7 @@ const READINGS_PAIRS = 4;
 const FIRST_START_LIMIT = 3;
 const FLOOR_P95_LIMIT = 1.2;
 
-async function throttle(page: Page, rate: number): Promise<void> {
+export async function throttle(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -62,9 +62,9 @@ interface StartFigures {
 }
 
 // The catalogue of each case is served beside the pages (see `withBuiltPages`).
-const catalogueFile = (apps: number) => `bench-apps-${apps}.bin`;
+export const catalogueFile = (apps: number) => `bench-apps-${apps}.bin`;
 
-const newContext = (browser: Browser, baseURL: string) => newLauncherContextAt(browser, baseURL, ['en-US'], 1);
+export const newContext = (browser: Browser, baseURL: string) => newLauncherContextAt(browser, baseURL, ['en-US'], 1);
 
 // One throttled start of the launcher over `apps` applications in a new page; the page stays open.
 async function start(context: BrowserContext, apps: number, figures: StartFigures, readings = ''): Promise<Page> {
@@ -171,7 +171,7 @@ async function runCase(browser: Browser, baseURL: string, apps: number): Promise
   }
 }
 
-const row = (label: string, values: readonly number[]) => [label, median(values).toFixed(1), percentile(values, 95).toFixed(1), Math.max(...values).toFixed(1), values.length];
+export const row = (label: string, values: readonly number[]) => [label, median(values).toFixed(1), percentile(values, 95).toFixed(1), Math.max(...values).toFixed(1), values.length];
 
 function printCase(figures: CaseFigures): void {
   console.log(`\n### ${figures.apps} applications\n`);
@@ -219,13 +219,13 @@ function printRatios(small: CaseFigures, large: CaseFigures): void {
   );
 }
 
-interface ReferencePaints {
+export interface ReferencePaints {
   /** Each load in a context of its own, as the first starts; and loads in one context, as the later ones. */
   readonly fresh: number[];
   readonly reused: number[];
 }
 
-async function firstContentfulPaint(context: BrowserContext): Promise<number> {
+export async function firstContentfulPaint(context: BrowserContext): Promise<number> {
   const page = await context.newPage();
   try {
     await throttle(page, THROTTLE);
@@ -259,7 +259,7 @@ async function referencePaints(browser: Browser, baseURL: string): Promise<Refer
   return { fresh, reused };
 }
 
-function judged(label: string, statistic: string, measure: number, reference: number, limit: number): (string | number)[] {
+export function judged(label: string, statistic: string, measure: number, reference: number, limit: number): (string | number)[] {
   const ratio = measure / reference;
   return [label, statistic, measure.toFixed(1), reference.toFixed(1), `${ratio.toFixed(2)}×`, `≤ ${limit}×`, ratio <= limit ? 'meets' : 'misses'];
 }

@@ -7,13 +7,13 @@ import { Focusable } from '../toolkit/focusable';
 import { usePageStack } from '../toolkit/page_stack';
 import { fadeInPage } from '../toolkit/transitions';
 import { useService, useServiceOnce } from '../toolkit/service_scope';
-import { useClock } from '../toolkit/use_clock';
 import { AllAppsPage } from './all_apps_page';
 import { useCompanionActions } from './companion_actions';
 import { Icon } from './icons';
 import { _Dock } from './info_dock';
 import { _InfoBlock } from './info_block';
 import { useLocalizations } from './localizations_context';
+import { LayoutAppsShownContext } from './use_lunar_calendar';
 import { NetworkWidget } from './status_widgets';
 import './info_home.css';
 
@@ -21,8 +21,6 @@ export interface InfoHomeProps {
   /** Opens the settings panel. */
   readonly onOpenSettings: () => void;
 }
-
-const READY_POLL_MS = 200;
 
 /** The info home: network and settings on top, the clock block, and the dock of favourites. */
 export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
@@ -44,7 +42,10 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
         </Focusable>
       </div>
       <div className="info-home__block">
-        <_InfoBlock />
+        {/* The calendar's chunk waits for the dock, not just the catalogue, to stay out of its first frame. */}
+        <LayoutAppsShownContext.Provider value={prepared}>
+          <_InfoBlock />
+        </LayoutAppsShownContext.Provider>
       </div>
       <DockArea zh={zh} prepared={prepared} />
     </div>
@@ -78,39 +79,39 @@ function usePrepareFavorites(name: string): boolean {
   const [prepared, setPrepared] = useState(false);
   const apps = useServiceOnce(AppsService);
   const settings = useServiceOnce(SettingsService);
-  const clock = useClock();
   // Once per creation of the view, with the name of that moment.
   const nameAtStart = useRef(name);
   useEffect(() => {
     let shown = true;
-    let timer: { cancel(): void } | null = null;
+    let begun = false;
     const prepare = async () => {
-      if (!shown) return;
       await apps.ensureFavoritesCategory(nameAtStart.current);
       if (!settings.favoritesSeeded) {
         await apps.seedFavorites(nameAtStart.current, 9);
         await settings.setFavoritesSeeded();
       }
     };
+    // Looked at again on each of the catalogue's notifications rather than on a timer, so the
+    // dock follows the catalogue at once.
     const whenReady = () => {
-      timer = null;
-      if (!shown) return;
-      if (!apps.initialized) {
-        timer = clock.setTimeout(whenReady, READY_POLL_MS);
-        return;
-      }
+      if (!shown || begun || !apps.initialized) return;
+      begun = true;
+      apps.removeListener(whenReady);
       prepare()
         .catch(reportError)
         .finally(() => {
           if (shown) setPrepared(true);
         });
     };
-    const frame = requestAnimationFrame(whenReady);
+    const frame = requestAnimationFrame(() => {
+      apps.addListener(whenReady);
+      whenReady();
+    });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
-      timer?.cancel();
+      apps.removeListener(whenReady);
     };
-  }, [apps, settings, clock]);
+  }, [apps, settings]);
   return prepared;
 }

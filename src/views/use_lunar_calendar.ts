@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { TimerHandle } from '../platform/clock';
 import { AppsService } from '../providers/apps_service';
 import { useSelect } from '../toolkit/service_scope';
@@ -12,10 +12,18 @@ export const calendarWaitLimitMs = 5000;
 /** How long a view waits before it asks again for a calendar chunk that failed to load. */
 export const calendarRetryMs = 60_000;
 
+/**
+ * Whether a layout that shows its applications some time after the catalogue is ready (the info
+ * home's dock waits for the favourites) has shown them; null where the ready catalogue is on
+ * screen at once.
+ */
+export const LayoutAppsShownContext = createContext<boolean | null>(null);
+
 /** True once the calendar may load: the applications are on screen, or the wait limit has passed. */
 export function useCalendarMayLoad(): boolean {
   const clock = useClock();
-  const homeShown = useSelect(AppsService, (apps) => apps.initialized);
+  const layoutShown = useContext(LayoutAppsShownContext);
+  const homeShown = useSelect(AppsService, (apps) => apps.initialized) && layoutShown !== false;
   const [waitOver, setWaitOver] = useState(false);
   useEffect(() => {
     if (homeShown || waitOver) return;

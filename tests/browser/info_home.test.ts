@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserPerFile, newLauncherContext, openLauncher, waitForWorkerReplies, watchWorkerMessages, workerRequestsSent, type LauncherOptions } from './harness';
+import { browserPerFile, installClock, newLauncherContext, openLauncher, pauseClock, waitForWorkerReplies, watchWorkerMessages, workerRequestsSent, type LauncherOptions } from './harness';
 
 declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
   apps(): Array<{ packageName: string; name: string; sideloaded: boolean }>;
   removeApp(packageName: string): boolean;
+  isListening(channel: string): boolean;
   holdReplies(method: string): void;
-  releaseReplies(method: string): void;
+  releaseReplies(method: string, options?: { channel: string }): void;
   setOpenLiveTvReply(value: unknown): void;
   setPhoneRemote(status: { installed?: boolean; url?: string | null }): void;
 };
@@ -138,6 +139,58 @@ describe('fresh installation', () => {
     // A first category without applications: "All apps" alone, and it has the focus.
     expect(await dockTiles(page)).toEqual(['all-apps']);
     expect(await focused(page)).toBe('all-apps-tile');
+  });
+  it('shows the dock as soon as the catalogue is ready, without waiting on a timer', async () => {
+    const context = await newLauncherContext(browser(), { homeLayout: null });
+    await context.addInitScript(holdApplicationsOnFirstStart);
+    const page = await context.newPage();
+    await installClock(page);
+    await page.goto('/simulator.html?panel=0');
+    await page.getByTestId('dock-space').waitFor();
+    // From here only the test moves time: a few frames, far less than any polling interval.
+    await pauseClock(page);
+    await page.evaluate(() => simulator.releaseReplies('getApplications'));
+    await page.clock.runFor(50);
+    await page.getByTestId('dock').waitFor();
+    expect(await page.getByTestId('dock-title').textContent()).toBe('Favorites');
+  });
+  it("loads the lunar calendar's chunk only once the dock is shown, not when the catalogue is ready", async () => {
+    const context = await newLauncherContext(browser(), { homeLayout: null });
+    // The favourites' last step, storing "favorites_seeded", waits until the test lets it go.
+    await context.addInitScript(() => {
+      let api: { holdReplies(method: string, options: { channel: string }): void } | undefined;
+      Object.defineProperty(window, 'simulator', {
+        configurable: true,
+        get: () => api,
+        set(value: { holdReplies(method: string, options: { channel: string }): void }) {
+          api = value;
+          api.holdReplies('settings.set', { channel: 'velmora/platform' });
+        },
+      });
+    });
+    const calendarRequests: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().includes('lunar_date')) calendarRequests.push(request.url());
+    });
+    await context.addInitScript(watchWorkerMessages);
+    const page = await context.newPage();
+    await installClock(page);
+    await page.goto('/simulator.html?panel=0');
+    await page.getByTestId('dock-space').waitFor();
+    // Time stands still from here, so the calendar's own wait limit cannot run out; a few frames
+    // let the favourites' preparation begin.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+    await page.clock.runFor(50);
+    // The catalogue is ready once the launcher listens for package events; the favourites'
+    // database work follows, then their last step waits on the held write.
+    await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
+    await waitForWorkerReplies(page, await workerRequestsSent(page));
+    expect(await page.getByTestId('dock').count()).toBe(0);
+    expect(calendarRequests).toEqual([]);
+
+    await page.evaluate(() => simulator.releaseReplies('settings.set', { channel: 'velmora/platform' }));
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    await expect.poll(() => calendarRequests.length).toBeGreaterThan(0);
   });
 });
 

@@ -38,8 +38,8 @@ async function answerFromTheStart(context: BrowserContext, setup: { remote: { in
 }
 
 /** The classic home with the companion as given; the manifest is answered here. */
-async function open(setup: { remote: { installed: boolean; url: string | null }; manualInstall?: boolean; locales?: string[] }) {
-  const context = await newLauncherContext(browser(), { locales: setup.locales ?? ['en-US'] });
+async function open(setup: { remote: { installed: boolean; url: string | null }; manualInstall?: boolean; locales?: string[]; homeLayout?: 'info' }) {
+  const context = await newLauncherContext(browser(), { locales: setup.locales ?? ['en-US'], homeLayout: setup.homeLayout ?? 'grid' });
   await answerFromTheStart(context, setup);
   const manifestRequests: string[] = [];
   await context.route(MANIFEST, (route) => {
@@ -48,24 +48,30 @@ async function open(setup: { remote: { installed: boolean; url: string | null };
   });
   // Scripts the page fetched, with whether they carry the QR encoder.
   const scripts: { url: string; qr: boolean }[] = [];
+  const reads: Promise<void>[] = [];
   context.on('response', (response) => {
     if (!response.url().endsWith('.js')) return;
-    void response.text().then(
-      (text) => scripts.push({ url: response.url(), qr: text.includes('BitMatrix size must be defined') }),
-      () => undefined,
+    reads.push(
+      response.text().then(
+        (text) => void scripts.push({ url: response.url(), qr: text.includes('BitMatrix size must be defined') }),
+        () => undefined,
+      ),
     );
   });
+  /** Resolves once every script fetched so far has been read. */
+  const scriptsRead = async () => void (await Promise.all(reads));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await installClock(page);
   await page.goto('/simulator.html?panel=0&manifest=network');
   await page.waitForFunction(() => document.documentElement.dataset.launcherReady === 'true');
-  await card(page).waitFor();
-  return { page, manifestRequests, scripts, errors };
+  await (setup.homeLayout === 'info' ? dockCard(page) : card(page)).waitFor();
+  return { page, manifestRequests, scripts, scriptsRead, errors };
 }
 
 const card = (page: Page) => page.getByTestId('phone-remote-slot').getByTestId('phone-remote-card');
+const dockCard = (page: Page) => page.getByTestId('dock').getByTestId('phone-remote-card');
 const caption = (page: Page) => card(page).locator('.phone-remote-card__caption').textContent();
 
 /** Moves the focus with the arrows until it is on the card. */
@@ -136,5 +142,25 @@ describe('the phone-remote card on the classic home', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => simulator.calls().some((call) => call.method === 'openVelmoraHome'));
     expect(await page.evaluate(() => simulator.calls().filter((call) => call.method === 'installApk'))).toEqual([]);
+  });
+});
+
+describe('the phone-remote card on the info home', () => {
+  it('loads the QR encoder only once the card has an address to show', async () => {
+    const { page, scripts, scriptsRead, errors } = await open({ remote: { installed: false, url: null }, homeLayout: 'info' });
+    await expect(dockCard(page).locator('.phone-remote-card__caption').textContent()).resolves.toBe('Install Velmora TV\ncast & remote, 30-day trial');
+    // Every script the dock needed has arrived by now, the info home's chunk included.
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    await page.waitForLoadState('networkidle');
+    await scriptsRead();
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((script) => script.qr)).toEqual([]);
+
+    await page.evaluate(() => simulator.setPhoneRemote({ installed: true, url: 'http://192.168.1.23:8090/remote' }));
+    await page.clock.runFor(phoneRemotePollMs);
+    await dockCard(page).locator('[data-testid="qr-code"] path').waitFor();
+    await expect(dockCard(page).locator('.phone-remote-card__caption').textContent()).resolves.toBe('Scan to control · OK to cast');
+    await expect.poll(() => scripts.filter((script) => script.qr).length).toBe(1);
+    expect(errors).toEqual([]);
   });
 });

@@ -4,20 +4,11 @@
 // what is left of its latency is the browser's own cost of taking a key and drawing that DOM's
 // focus change. The copy comes from /bench-floor-snapshot.html, served by the bench.
 import { afterPaint, recordArrowLatencies } from './bench_paint_probe';
+import { adoptFloorSnapshot, ARROW_STEPS, focusCard } from './floor_copy';
 
 recordArrowLatencies();
 
-const html = await (await fetch('/bench-floor-snapshot.html')).text();
-const copy = new DOMParser().parseFromString(html, 'text/html');
-for (const { name, value } of copy.documentElement.attributes) document.documentElement.setAttribute(name, value);
-for (const { name, value } of copy.body.attributes) document.body.setAttribute(name, value);
-const sheets = [...copy.head.querySelectorAll('link[rel="stylesheet"], style')].map((node) => document.adoptNode(node));
-document.head.append(...sheets);
-const loaded = sheets.flatMap((sheet) => (sheet instanceof HTMLLinkElement ? [new Promise((done) => sheet.addEventListener('load', done, { once: true }))] : []));
-document.body.replaceChildren(...[...copy.body.childNodes].map((node) => document.adoptNode(node)));
-await Promise.all(loaded);
-await document.fonts.ready;
-await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+await adoptFloorSnapshot();
 
 // Lines of cards, top to bottom: a row is one line, a grid one per line of its columns.
 const lines: HTMLElement[][] = [];
@@ -27,7 +18,6 @@ for (const category of document.querySelectorAll('.category')) {
   const columns = grid ? getComputedStyle(grid).gridTemplateColumns.split(' ').length : cards.length;
   for (let i = 0; i < cards.length; i += columns) lines.push(cards.slice(i, i + columns));
 }
-for (const element of document.querySelectorAll('[data-focused]')) element.removeAttribute('data-focused');
 
 const page = document.querySelector<HTMLElement>('.tavori__categories');
 const pageInset = page ? Number.parseFloat(getComputedStyle(page).scrollPaddingTop) || 0 : 0;
@@ -49,17 +39,10 @@ function show(card: HTMLElement): void {
 
 let line = 0;
 let column = 0;
-function focusCard(card: HTMLElement | undefined, previous: HTMLElement | undefined): void {
-  if (!card) return;
-  card.focus({ preventScroll: true });
-  previous?.removeAttribute('data-focused');
-  card.setAttribute('data-focused', 'true');
-}
 focusCard(lines[0]?.[0], undefined);
 
-const steps: Readonly<Record<string, readonly [number, number]>> = { ArrowLeft: [0, -1], ArrowRight: [0, 1], ArrowUp: [-1, 0], ArrowDown: [1, 0] };
 window.addEventListener('keydown', (event) => {
-  const step = steps[event.key];
+  const step = ARROW_STEPS[event.key];
   if (!step) return;
   event.preventDefault();
   const nextLine = lines[line + step[0]];

@@ -1,0 +1,43 @@
+// The launcher's info home over a simulated host with a large catalogue, for
+// bench/suites/info_home.ts. ?catalogue= names the catalogue file (MessagePack list of apps).
+// No "home_layout" is stored, as on a fresh installation; ?seeded=1 stores "favorites_seeded",
+// as every start after the first finds it.
+// Marks: "host-ready" once the host exists, "info-home-shown" when the info home's chunk has
+// drawn its view, "dock-shown" when the dock replaces its empty space, "focused-frame" after the
+// first painted frame with a focused dock tile. window.benchLatencies: key-down to painted focus
+// change, per arrow. window.benchSnapshot(): the page as it stands, for tests/pages/dock_floor.ts.
+import { answerWeatherInPage } from '../../host-sim/sim_weather';
+import { startBenchHost } from './bench_host';
+import { afterPaint, recordArrowLatencies } from './bench_paint_probe';
+import { snapshot } from './bench_snapshot';
+
+declare global {
+  interface Window {
+    benchSnapshot: () => Promise<string>;
+  }
+}
+
+function watchDock(): void {
+  const marks: [string, string][] = [
+    ['info-home-shown', '[data-testid="info-home"]'],
+    ['dock-shown', '[data-testid="dock"]'],
+  ];
+  const observer = new MutationObserver(() => {
+    while (marks.length > 0 && document.querySelector(marks[0]![1])) performance.mark(marks.shift()![0]);
+    if (!document.querySelector('[data-testid="dock"] [data-focused="true"]')) return;
+    observer.disconnect();
+    afterPaint(() => performance.mark('focused-frame'));
+  });
+  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'], childList: true });
+  // Registered before the launcher's own listener, so it sees each key first.
+  recordArrowLatencies();
+}
+
+const seeded = new URLSearchParams(location.search).get('seeded') === '1';
+const catalogueUrl = new URLSearchParams(location.search).get('catalogue') ?? '/bench-apps.bin';
+window.VelmoraHost = startBenchHost(catalogueUrl, seeded ? { favorites_seeded: 'bool:true' } : {});
+answerWeatherInPage(window, () => 'canned');
+performance.mark('host-ready');
+watchDock();
+window.benchSnapshot = snapshot;
+await import('../../src/main');
