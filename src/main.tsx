@@ -71,6 +71,8 @@ async function main(): Promise<void> {
   const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog);
   // The info home is what a fresh installation shows: its code loads while the settings do.
   void loadInfoHome();
+  // The background's code too, so the first frame can show the stored wallpaper.
+  void import('./providers/wallpaper_service');
   let settingsStore: HostKeyValueStore;
   try {
     // The only wait before the first frame.
@@ -94,6 +96,10 @@ async function main(): Promise<void> {
         apps={apps}
         weatherApi={weatherApi}
         updaterHttp={new FetchHttpClient()}
+        wallpaper={async () => {
+          const [{ OpfsFileSystem }, { HostPicturePicker }] = await Promise.all([import('./platform/web/opfs_file_system'), import('./platform/web/host_picture_picker')]);
+          return { documents: () => OpfsFileSystem.open(), picker: new HostPicturePicker(messenger, hostOptions), bingHttp: new FetchHttpClient() };
+        }}
         preferredLocales={() => navigator.languages}
         onLocalesChange={(listener) => {
           window.addEventListener('languagechange', listener);

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../../../src/platform/node/node_file_system';
 import type { FileSystem } from '../../../src/platform/file_system';
 import { BingWallpaperService } from '../../../src/providers/bing_wallpaper_service';
