@@ -17,7 +17,12 @@ export type SettingsIconName =
   | 'arrowDown'
   | 'edit'
   | 'add'
-  | 'dropDown';
+  | 'dropDown'
+  | 'gradient'
+  | 'file'
+  | 'calendarDay'
+  | 'shuffle'
+  | 'photoLibrary';
 
 const paths: Record<SettingsIconName, readonly string[]> = {
   apps: ['M4 4h4v4H4Z', 'M10 4h4v4h-4Z', 'M16 4h4v4h-4Z', 'M4 10h4v4H4Z', 'M10 10h4v4h-4Z', 'M16 10h4v4h-4Z', 'M4 16h4v4H4Z', 'M10 16h4v4h-4Z', 'M16 16h4v4h-4Z'],
@@ -36,6 +41,11 @@ const paths: Record<SettingsIconName, readonly string[]> = {
   edit: ['M4 20h4L19 9l-4-4L4 16Z', 'M13 7l4 4'],
   add: ['M12 5v14', 'M5 12h14'],
   dropDown: ['M7 10l5 5 5-5'],
+  gradient: ['M4 4h16v16H4Z', 'M4 20L20 4', 'M4 14L14 4', 'M10 20L20 10'],
+  file: ['M6 3h8l4 4v14H6Z', 'M14 3v4h4'],
+  calendarDay: ['M4 6h16v14H4Z', 'M4 10h16', 'M8 3v4M16 3v4', 'M11 13h4v4h-4Z'],
+  shuffle: ['M3 7h4l10 10h4', 'M3 17h4l3-3M14 10l3-3h4', 'M18 4l3 3-3 3', 'M18 14l3 3-3 3'],
+  photoLibrary: ['M7 3h14v14H7Z', 'M3 7v14h14', 'M7 14l4-4 3 3 2-2 5 5'],
 };
 
 /** One line icon in the current text colour; decorative, so screen readers skip it. */

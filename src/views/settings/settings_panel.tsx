@@ -6,8 +6,10 @@ import { RightPanelDialog, rightPanelDialogOptions } from '../right_panel_dialog
 import { ApplicationsPanelPage } from './applications_panel_page';
 import { CategoriesPanelPage } from './categories_panel_page';
 import { CategoryPanelPage } from './category_panel_page';
+import { GradientPanelPage } from './gradient_panel_page';
 import { SettingsNavigationContext, type SettingsNavigation } from './settings_navigation';
 import { SettingsPanelPage } from './settings_panel_page';
+import { WallpaperPanelPage } from './wallpaper_panel_page';
 import { firstSettingsRoute, resolveSettingsRoute, type SettingsRoute } from './settings_routes';
 import './settings.css';
 
@@ -78,5 +80,9 @@ function SettingsRoutePage({ route }: { route: SettingsRoute }): ReactNode {
       return <CategoriesPanelPage />;
     case 'category_panel':
       return <CategoryPanelPage categoryId={route.categoryId} />;
+    case 'wallpaper_panel':
+      return <WallpaperPanelPage />;
+    case 'gradient_panel':
+      return <GradientPanelPage />;
   }
 }

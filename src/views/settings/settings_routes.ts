@@ -3,6 +3,8 @@ export type SettingsRoute =
   | { readonly name: 'settings_panel' }
   | { readonly name: 'applications_panel' }
   | { readonly name: 'categories_panel' }
+  | { readonly name: 'wallpaper_panel' }
+  | { readonly name: 'gradient_panel' }
   | { readonly name: 'category_panel'; readonly categoryId: number };
 
 export const firstSettingsRoute = 'settings_panel';
@@ -29,6 +31,8 @@ export function resolveSettingsRoute(name: string, argument?: unknown): Settings
     case 'settings_panel':
     case 'applications_panel':
     case 'categories_panel':
+    case 'wallpaper_panel':
+    case 'gradient_panel':
       return { name };
     case 'category_panel':
       if (typeof argument !== 'number' || !Number.isInteger(argument)) throw new TypeError(`The route "category_panel" needs an integer category identifier, not ${String(argument)}.`);
