@@ -30,6 +30,11 @@ export interface SimulatedHostOptions {
   readonly storage?: HostStorage;
   /** The installed apps; the built-in catalogue when absent. */
   readonly apps?: readonly SimApp[];
+  /**
+   * Answers "picker.pickImage" by asking the person (a file chooser in the page) instead of
+   * with the configured picture; null is a cancelled pick.
+   */
+  readonly choosePicture?: () => Promise<Uint8Array | null>;
 }
 
 type Cancel = () => void;
@@ -65,7 +70,10 @@ export class SimulatedHost {
   private _notifyQueued = false;
   private _disposed = false;
 
+  private readonly _choosePicture: (() => Promise<Uint8Array | null>) | undefined;
+
   constructor(options: SimulatedHostOptions = {}) {
+    this._choosePicture = options.choosePicture;
     this._settings = new HostSettings(options.storage ?? new MemoryStorage());
     for (const app of options.apps ?? defaultCatalogue()) this._apps.set(app.packageName, app);
     const host: VelmoraHostObject = {
@@ -428,9 +436,25 @@ export class SimulatedHost {
       this._post({ kind: 'reply', id: frame.id, payload });
       this._changed();
     };
+    const choose = this._choosePicture;
+    if (choose && frame.channel === PLATFORM_CHANNEL && this._isPicturePick(frame.payload)) {
+      void choose().then((pickedImage) => {
+        this.configure({ pickedImage });
+        answer();
+      });
+      return;
+    }
     const held = this._held.get(`${frame.channel}\n${this._methodName(frame.payload)}`);
     if (held) held.push(answer);
     else answer();
+  }
+
+  private _isPicturePick(payload: Uint8Array): boolean {
+    try {
+      return decodeMethodCall(payload).method === 'picker.pickImage';
+    } catch {
+      return false;
+    }
   }
 
   // The method a call names, for holding; an unreadable call is answered (and reported) at once.
