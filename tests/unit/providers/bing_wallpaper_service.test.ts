@@ -131,7 +131,7 @@ describe('BingWallpaperService against replies that are not usable', () => {
     ['HTTP 503', /^HTTP 503$/, true],
   ])('a listing that is %s fails with a clear error', async (name, message, isBingException) => {
     server.reply = badReplies[name]!;
-    const failure = await over({ timeoutMs: 300 }).listRecent().catch((error: unknown) => error);
+    const failure = await over(name === 'slow' ? { timeoutMs: 300 } : {}).listRecent().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure instanceof BingWallpaperException).toBe(isBingException);
     expect((failure as Error).message).toMatch(message);
