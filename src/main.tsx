@@ -73,6 +73,7 @@ async function main(): Promise<void> {
   void loadInfoHome();
   // The background's code and what it needs of the page too, so the first frame can show the stored wallpaper.
   void import('./providers/wallpaper_service');
+  void import('./providers/bing_wallpaper_service');
   const wallpaper = Promise.all([import('./platform/web/opfs_file_system'), import('./platform/web/host_picture_picker')]).then(([{ OpfsFileSystem }, { HostPicturePicker }]) => ({
     documents: () => OpfsFileSystem.open(),
     picker: new HostPicturePicker(messenger, hostOptions),
