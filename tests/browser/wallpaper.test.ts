@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, FileChooser, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../../host-sim/png_encoder';
 import { browserPerFile, errorsOf, newLauncherContext } from './harness';
@@ -186,18 +186,24 @@ describe('the wallpaper page', () => {
 describe('a picture of the user\'s own', () => {
   it('comes from the file chooser, stays after a restart, and a cancelled choice changes nothing', async () => {
     const { page } = await open({ query: '&picker=file' });
+    // Playwright takes over file choosers only once it listens for them, and turning that on is
+    // itself a round trip: listening from the start keeps a chooser from opening unseen.
+    const choosers: FileChooser[] = [];
+    page.on('filechooser', (chooser) => choosers.push(chooser));
     await openWallpaperPage(page);
     await focusOn(page, 'custom-wallpaper');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
-    await chooser.setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: pickedPicture });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => choosers.length).toBe(1);
+    await choosers[0]!.setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: pickedPicture });
     await expect.poll(() => shownPicture(page)).toEqual(bytes(pickedPicture));
 
     await restart(page);
     await expect.poll(() => shownPicture(page)).toEqual(bytes(pickedPicture));
     await openWallpaperPage(page);
     await focusOn(page, 'custom-wallpaper');
-    const [cancelled] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
-    await cancelled.setFiles([]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => choosers.length).toBe(2);
+    await choosers[1]!.setFiles([]);
     expect(await shownPicture(page)).toEqual(bytes(pickedPicture));
     expect(await page.getByTestId('error-notice').count()).toBe(0);
   });
