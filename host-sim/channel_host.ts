@@ -24,6 +24,11 @@ export interface ChannelHostOptions {
   /** Where settings persist; localStorage in the browser, memory when absent. */
   readonly storage?: HostStorage;
   readonly apps: readonly SimApp[];
+  /**
+   * Answers "picker.pickImage" by asking the person (a file chooser in the page) instead of
+   * with the configured picture; null is a cancelled pick.
+   */
+  readonly choosePicture?: () => Promise<Uint8Array | null>;
 }
 
 type Cancel = () => void;
@@ -61,7 +66,10 @@ export class ChannelHost {
   private _notifyQueued = false;
   private _disposed = false;
 
+  private readonly _choosePicture: (() => Promise<Uint8Array | null>) | undefined;
+
   constructor(options: ChannelHostOptions) {
+    this._choosePicture = options.choosePicture;
     this._settings = new HostSettings(options.storage ?? new MemoryStorage());
     for (const app of options.apps) this._apps.set(app.packageName, app);
     const host: VelmoraHostObject = {
@@ -424,9 +432,25 @@ export class ChannelHost {
       this._post({ kind: 'reply', id: frame.id, payload });
       this._changed();
     };
+    const choose = this._choosePicture;
+    if (choose && frame.channel === PLATFORM_CHANNEL && this._isPicturePick(frame.payload)) {
+      void choose().then((pickedImage) => {
+        this.configure({ pickedImage });
+        answer();
+      });
+      return;
+    }
     const held = this._held.get(`${frame.channel}\n${this._methodName(frame.payload)}`);
     if (held) held.push(answer);
     else answer();
+  }
+
+  private _isPicturePick(payload: Uint8Array): boolean {
+    try {
+      return decodeMethodCall(payload).method === 'picker.pickImage';
+    } catch {
+      return false;
+    }
   }
 
   // The method a call names, for holding; an unreadable call is answered (and reported) at once.

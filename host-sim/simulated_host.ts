@@ -12,11 +12,16 @@ export interface SimulatedHostOptions {
   readonly storage?: HostStorage;
   /** The installed apps; the built-in catalogue when absent. */
   readonly apps?: readonly SimApp[];
+  /**
+   * Answers "picker.pickImage" by asking the person (a file chooser in the page) instead of
+   * with the configured picture; null is a cancelled pick.
+   */
+  readonly choosePicture?: () => Promise<Uint8Array | null>;
 }
 
 /** The simulated host with the built-in catalogue of a typical TV box unless given other apps. */
 export class SimulatedHost extends ChannelHost {
   constructor(options: SimulatedHostOptions = {}) {
-    super({ storage: options.storage, apps: options.apps ?? defaultCatalogue() });
+    super({ storage: options.storage, apps: options.apps ?? defaultCatalogue(), choosePicture: options.choosePicture });
   }
 }

@@ -2,6 +2,8 @@
 import { MemoryStorage, type HostStorage } from './host_storage';
 import { controlScreenLanguages } from './screen_languages';
 import { showExitOverlayOnExit } from './exit_overlay';
+import { choosePictureFile } from './picture_chooser';
+import { answerBingInPage } from './sim_bing';
 import { answerManifestInPage } from './sim_manifest';
 import { answerWeatherInPage } from './sim_weather';
 import { SimulatedHost } from './simulated_host';
@@ -31,15 +33,20 @@ export function startSimulator(): 'launcher' | 'tv' {
   const cannedWeather = params.get('weather') !== 'network';
   // "manifest=network" does the same for the download server's manifest.
   const cannedManifest = params.get('manifest') !== 'network';
+  // And "bing=network" for the Bing image archive.
+  const cannedBing = params.get('bing') !== 'network';
   const tv = tvAround(window);
   if (tv) {
     if (cannedWeather) answerWeatherInPage(window, () => tv.host.config().weather);
     if (cannedManifest) answerManifestInPage(window, () => tv.host.config().manifest);
+    if (cannedBing) answerBingInPage(window);
     startTvScreen(tv);
     return 'launcher';
   }
   const storage = pageStorage();
-  const host = new SimulatedHost({ storage: storage.settings });
+  // "picker=file" (bare screen) has the gallery's picker open the browser's file chooser.
+  const choosePicture = params.get('panel') === '0' && params.get('picker') === 'file' ? () => choosePictureFile(document) : undefined;
+  const host = new SimulatedHost({ storage: storage.settings, ...(choosePicture ? { choosePicture } : {}) });
   const api = createSimulatorApi(host);
   const languages = languagesOf(params.get('lang'));
   Object.assign(window, { simulator: api });
@@ -51,6 +58,7 @@ export function startSimulator(): 'launcher' | 'tv' {
   Object.assign(window, { VelmoraHost: host.hostObject });
   if (cannedWeather) answerWeatherInPage(window, () => host.config().weather);
   if (cannedManifest) answerManifestInPage(window, () => host.config().manifest);
+  if (cannedBing) answerBingInPage(window);
   if (languages) controlScreenLanguages(window, languages);
   showExitOverlayOnExit(host);
   return 'launcher';

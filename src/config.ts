@@ -34,3 +34,18 @@ export const manifestRequestTimeoutMs = 15_000;
 
 /** A manifest is a few hundred bytes; anything far bigger is not one. */
 export const manifestMaxBytes = 256 * 1024;
+
+/** The Bing image archive: the daily pictures' listing and the pictures themselves. */
+export const bingArchiveHost = 'https://www.bing.com';
+
+/** The listing is fixed: JSON, from today's picture, eight entries, the zh-CN market. */
+export const bingListingPath = '/HPImageArchive.aspx?format=js&idx=0&n=8&mkt=zh-CN';
+
+/** How long one Bing request may take, body included; a 4K picture is several megabytes. */
+export const bingRequestTimeoutMs = 60_000;
+
+/** The listing is a few kilobytes. */
+export const bingListingMaxBytes = 1024 * 1024;
+
+/** A UHD picture of the archive is 2 to 8 MB; far more is not a picture we want to keep. */
+export const bingPictureMaxBytes = 20 * 1024 * 1024;

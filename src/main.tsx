@@ -73,6 +73,14 @@ async function main(): Promise<void> {
   const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog);
   // The info home is what a fresh installation shows: its code loads while the settings do.
   void loadInfoHome();
+  // The background's code and what it needs of the page too, so the first frame can show the stored wallpaper.
+  void import('./providers/wallpaper_service');
+  void import('./providers/bing_wallpaper_service');
+  const wallpaper = Promise.all([import('./platform/web/opfs_file_system'), import('./platform/web/host_picture_picker')]).then(([{ OpfsFileSystem }, { HostPicturePicker }]) => ({
+    documents: () => OpfsFileSystem.open(),
+    picker: new HostPicturePicker(messenger, hostOptions),
+    bingHttp: new FetchHttpClient(),
+  }));
   let settingsStore: HostKeyValueStore;
   try {
     // The only wait before the first frame.
@@ -96,6 +104,7 @@ async function main(): Promise<void> {
         apps={apps}
         weatherApi={weatherApi}
         updaterHttp={new FetchHttpClient()}
+        wallpaper={() => wallpaper}
         preferredLocales={() => navigator.languages}
         onLocalesChange={(listener) => {
           window.addEventListener('languagechange', listener);

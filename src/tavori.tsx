@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CategoryType } from './database/records';
 import { isChinese } from './gen_l10n/app_localizations';
 import { AppsService } from './providers/apps_service';
@@ -6,7 +6,7 @@ import { SettingsService } from './providers/settings_service';
 import { HomeLayout } from './providers/settings_types';
 import { FocusScope } from './toolkit/focus_scope';
 import { SCROLL_TRACK_ATTRIBUTE } from './toolkit/scroll_into_view';
-import { useSelect, useService } from './toolkit/service_scope';
+import { useSelect, useService, useServiceOnce } from './toolkit/service_scope';
 import { RowByRowTraversalPolicy } from './custom_traversal_policy';
 import { AppBar, useOpenSettingsPanel } from './views/app_bar';
 import { AppsGrid } from './views/apps_grid';
@@ -16,6 +16,7 @@ import { LazyCategory } from './views/lazy_category';
 import { useLocalizations } from './views/localizations_context';
 import { PhoneRemoteCard } from './views/phone_remote_card';
 import { WallpaperLayer } from './views/wallpaper_layer';
+import { WallpaperServiceLoad } from './views/wallpaper_load';
 import './views/tavori.css';
 
 type InfoHomeView = typeof import('./views/info_home').InfoHome;
@@ -36,11 +37,35 @@ export function Tavori(): ReactNode {
   const policy = useMemo(() => new RowByRowTraversalPolicy(), []);
   return (
     <FocusScope policy={policy} className="tavori" label="home">
-      <WallpaperLayer key="background" />
+      <HomeWallpaper key="background" />
       <RefreshFailureNotice />
       {layout === HomeLayout.info ? <InfoLayout /> : <ClassicLayout />}
     </FocusScope>
   );
+}
+
+const noSubscription = () => () => {};
+
+// Until its code has arrived (usually before the first frame) the default gradient shows.
+function HomeWallpaper(): ReactNode {
+  const load = useServiceOnce(WallpaperServiceLoad);
+  const [service, setService] = useState(() => load.value);
+  useEffect(() => {
+    if (service === null) void load.ready.then((loaded) => loaded && setService(loaded));
+  }, [load, service]);
+  const subscribe = useMemo(
+    () =>
+      service === null
+        ? noSubscription
+        : (listener: () => void) => {
+            service.addListener(listener);
+            return () => service.removeListener(listener);
+          },
+    [service],
+  );
+  const picture = useSyncExternalStore(subscribe, () => service?.wallpaper ?? null);
+  const gradient = useSyncExternalStore(subscribe, () => service?.gradient.gradient);
+  return <WallpaperLayer picture={picture} {...(gradient ? { gradient } : {})} />;
 }
 
 // Not a Suspense boundary: React holds back content revealed after a fallback by 300 ms. The

@@ -4,7 +4,8 @@ import type { TavoriDatabase } from './database/tavori_database';
 import { lookupAppLocalizations, type AppLocalizations } from './gen_l10n/app_localizations';
 import { appTitle, resolveSupportedLanguage } from './gen_l10n/locale_resolution';
 import type { Clock } from './platform/clock';
-import type { DebugLog, DeviceServices } from './platform/device';
+import type { DebugLog, DeviceServices, PicturePicker } from './platform/device';
+import type { FileSystem } from './platform/file_system';
 import type { HttpClient } from './platform/http_client';
 import type { KeyValueStore } from './platform/key_value_store';
 import { AppsService } from './providers/apps_service';
@@ -27,6 +28,7 @@ import { DeviceServicesToken } from './views/device_services_token';
 import { LocalizationsProvider } from './views/localizations_context';
 import { PictureStore } from './views/picture_store';
 import { VelmoraInstallerLoad } from './views/velmora_installer_load';
+import { WallpaperServiceLoad } from './views/wallpaper_load';
 import type { WeatherClient } from './weather_client';
 import './views/theme.css';
 
@@ -42,6 +44,8 @@ export interface TavoriAppProps {
   readonly weatherApi: WeatherClient;
   /** The updater's own HTTP client, for the update manifest. */
   readonly updaterHttp: HttpClient;
+  /** What the wallpaper needs of the platform; a page without it shows the default gradient. */
+  readonly wallpaper?: () => Promise<WallpaperPlatform>;
   /** The device's preferred locales, most wanted first. */
   readonly preferredLocales: () => readonly string[];
   /** Subscribes to changes of the preferred locales; returns the unsubscribe. */
@@ -62,6 +66,13 @@ export interface DreamCacheSources {
 
 /** The screensaver cache, whose code loads after the first frame. */
 export const DreamCacheLoad = createToken<LoadedService<DreamCacheService>>('DreamCacheService');
+
+/** The documents directory, the gallery's picker and the Bing client's own HTTP client. */
+export interface WallpaperPlatform {
+  readonly documents: () => Promise<FileSystem>;
+  readonly picker: PicturePicker;
+  readonly bingHttp: HttpClient;
+}
 
 /** The catalogue for the device's preferred locales right now, obtained without any view. */
 export function deviceLocalizations(preferredLocales: readonly string[]): AppLocalizations {
@@ -111,6 +122,19 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
         }),
     );
   }
+  // Its code is a chunk of its own; start-up asks for it early, so it is usually there by the first frame.
+  scope.register(
+    WallpaperServiceLoad,
+    (services) =>
+      new LoadedService(async () => {
+        if (!props.wallpaper) throw new Error('this page has no wallpaper platform');
+        const [platform, { WallpaperService }, { BingWallpaperService }] = await Promise.all([props.wallpaper(), import('./providers/wallpaper_service'), import('./providers/bing_wallpaper_service')]);
+        const bing = new BingWallpaperService(platform.bingHttp, props.clock);
+        const wallpaper = new WallpaperService(platform.picker, props.channel, bing, platform.documents, props.clock, props.debugLog);
+        bindToSettings(services.get(SettingsService), wallpaper);
+        return wallpaper;
+      }),
+  );
   return scope;
 }
 

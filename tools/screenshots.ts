@@ -1,7 +1,8 @@
 // Writes screenshots into docs/screenshots/: the classic layout at 960×540 and 1080p (a 960×540
 // page at device scale 2, as a 1080p TV shows it), the info home at 960×540, and the settings
-// panel's main page, a category page, the Velmora TV page, the about box and the screensaver page
-// (NAS source, with its share's rows) at 960×540, in English and Chinese, from the built pages.
+// panel's main page, a category page, the Velmora TV page, the about box, the screensaver page
+// (NAS source, with its share's rows), the wallpaper page (with today's simulated Bing picture)
+// and the gradient page at 960×540, in English and Chinese, from the built pages.
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
@@ -112,6 +113,7 @@ try {
     await page.waitForFunction("document.documentElement.dataset.launcherReady === 'true'");
     await page.waitForSelector('.app-card[data-focused="true"]');
     await page.click('[data-testid="settings-button"]');
+    await page.click('[data-testid="open-wallpaper"]');
     await page.click('[data-testid="open-dream"]');
     await page.waitForSelector('[data-testid="dream-panel-page"] [data-testid="dream-smb-password"]');
     await settled(page);
@@ -124,6 +126,31 @@ try {
     const dreamEnd = `settings_dream_end_960x540_${shot.language}.png`;
     await page.screenshot({ path: resolve(target, dreamEnd), animations: 'disabled' });
     console.log(`wrote docs/screenshots/${dreamEnd}`);
+    await context.close();
+  }
+  for (const shot of settingsShots) {
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1);
+    await context.addInitScript(`localStorage.setItem('velmora.settings.home_layout', 'string:grid')`);
+    const page = await context.newPage();
+    await page.goto('/simulator.html?panel=0');
+    await page.waitForFunction("document.documentElement.dataset.launcherReady === 'true'");
+    await page.waitForSelector('.app-card[data-focused="true"]');
+    await page.click('[data-testid="settings-button"]');
+    await page.click('[data-testid="open-wallpaper"]');
+    // The simulator's archive answers in the page: its picture and caption show.
+    await page.click('[data-testid="bing-today"]');
+    await page.waitForSelector('[data-testid="bing-caption"]');
+    await page.waitForSelector('[data-testid="wallpaper"] img');
+    await settled(page);
+    const wallpaper = `settings_wallpaper_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, wallpaper), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${wallpaper}`);
+    await page.click('[data-testid="open-gradients"]');
+    await page.waitForSelector('[data-testid="gradient-panel-page"] .gradient-card__surface[data-focused="true"]');
+    await settled(page);
+    const gradients = `settings_gradient_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, gradients), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${gradients}`);
     await context.close();
   }
 } finally {

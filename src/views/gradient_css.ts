@@ -1,7 +1,6 @@
-/** A painted gradient as the wallpaper table describes it; colours are 32-bit ARGB. */
-export type GradientPaint =
-  | { readonly kind: 'linear'; readonly colors: readonly number[]; readonly stops?: readonly number[]; readonly angle: number }
-  | { readonly kind: 'radial'; readonly colors: readonly number[]; readonly stops?: readonly number[] };
+import type { GradientPaint } from '../providers/gradients';
+
+export type { GradientPaint };
 
 /** The default wallpaper gradient, painted until a wallpaper service says otherwise. */
 export const greatWhalePaint: GradientPaint = { kind: 'linear', colors: [0xff6991c7, 0xffa3bded], angle: 5.6 };

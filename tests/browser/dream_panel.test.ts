@@ -13,7 +13,7 @@ const focused = (page: Page) => page.locator('[data-focused="true"]').last();
 const storedSetting = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`velmora.settings.${k}`), key);
 const shown = (page: Page, testId: string) => page.getByTestId(testId).textContent();
 
-/** The classic home with the given stored settings, and the screensaver page opened from the settings panel. */
+/** The classic home with the given stored settings, and the screensaver page opened through the wallpaper page. */
 async function openDreamPage(settings: Record<string, string> = {}): Promise<Page> {
   const { context, page } = await openLauncher(browser());
   await context.addInitScript((entries: Record<string, string>) => {
@@ -24,6 +24,8 @@ async function openDreamPage(settings: Record<string, string> = {}): Promise<Pag
   await page.keyboard.press('ArrowUp');
   for (let i = 0; i < 6 && (await page.getByTestId('settings-button').getAttribute('data-focused')) !== 'true'; i++) await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('Enter');
+  await activate(page, 'open-wallpaper');
+  await page.getByTestId('wallpaper-panel-page').waitFor();
   await activate(page, 'open-dream');
   await page.getByTestId('dream-panel-page').waitFor();
   return page;

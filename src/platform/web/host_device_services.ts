@@ -1,6 +1,6 @@
 import type { BinaryMessenger } from '../binary_messenger';
 import type { Clock } from '../clock';
-import type { DebugLog, DeviceServices, PackageInfo, PicturePicker } from '../device';
+import type { DebugLog, DeviceServices, PackageInfo } from '../device';
 import { MethodChannel, type ChannelOptions } from '../method_channel';
 import { PLATFORM_CHANNEL } from '../host_channels';
 import { WireFormatError, isWireMap, kindOf, type WireMap } from '../wire_format';
@@ -60,22 +60,6 @@ export class HostDeviceServices implements DeviceServices {
   /** Asks the host to leave the application; a failure is reported as an unhandled error. */
   exitApplication(): void {
     void this._channel.invokeMethod('device.exit', null);
-  }
-}
-
-/** The device gallery's picker, run by the host. */
-export class HostPicturePicker implements PicturePicker {
-  private readonly _channel: MethodChannel;
-
-  constructor(messenger: BinaryMessenger, options: PlatformChannelOptions = {}) {
-    this._channel = platformChannel(messenger, options);
-  }
-
-  /** The picture's bytes, or null when the user cancelled. */
-  async pickImage(): Promise<Uint8Array | null> {
-    const reply = await this._channel.invokeMethod('picker.pickImage', null);
-    if (reply !== null && !(reply instanceof Uint8Array)) throw new WireFormatError(`picker.pickImage: expected bytes or null, got ${kindOf(reply)}`);
-    return reply;
   }
 }
 

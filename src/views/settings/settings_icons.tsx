@@ -20,7 +20,11 @@ export type SettingsIconName =
   | 'dropDown'
   | 'systemUpdate'
   | 'photoLibrary'
-  | 'play';
+  | 'play'
+  | 'gradient'
+  | 'file'
+  | 'calendarDay'
+  | 'shuffle';
 
 const paths: Record<SettingsIconName, readonly string[]> = {
   apps: ['M4 4h4v4H4Z', 'M10 4h4v4h-4Z', 'M16 4h4v4h-4Z', 'M4 10h4v4H4Z', 'M10 10h4v4h-4Z', 'M16 10h4v4h-4Z', 'M4 16h4v4H4Z', 'M10 16h4v4h-4Z', 'M16 16h4v4h-4Z'],
@@ -42,6 +46,10 @@ const paths: Record<SettingsIconName, readonly string[]> = {
   systemUpdate: ['M7 2h10a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V3a1 1 0 0 1 1-1Z', 'M12 7v8', 'M9 12l3 3 3-3', 'M10 19h4'],
   photoLibrary: ['M8 3h13v13H8Z', 'M8 13l3.5-3.5 3 3 2-2L21 14', 'M4 7v14h14'],
   play: ['M12 3a9 9 0 1 0 0.01 0Z', 'M10 8.5v7l5.5-3.5Z'],
+  gradient: ['M4 4h16v16H4Z', 'M4 20L20 4', 'M4 14L14 4', 'M10 20L20 10'],
+  file: ['M6 3h8l4 4v14H6Z', 'M14 3v4h4'],
+  calendarDay: ['M4 6h16v14H4Z', 'M4 10h16', 'M8 3v4M16 3v4', 'M11 13h4v4h-4Z'],
+  shuffle: ['M3 7h4l10 10h4', 'M3 17h4l3-3M14 10l3-3h4', 'M18 4l3 3-3 3', 'M18 14l3 3-3 3'],
 };
 
 /** One line icon in the current text colour; decorative, so screen readers skip it. */

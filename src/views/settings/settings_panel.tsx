@@ -7,8 +7,10 @@ import { ApplicationsPanelPage } from './applications_panel_page';
 import { CategoriesPanelPage } from './categories_panel_page';
 import { CategoryPanelPage } from './category_panel_page';
 import { DreamPanelPage } from './dream_panel_page';
+import { GradientPanelPage } from './gradient_panel_page';
 import { SettingsNavigationContext, type SettingsNavigation } from './settings_navigation';
 import { SettingsPanelPage } from './settings_panel_page';
+import { WallpaperPanelPage } from './wallpaper_panel_page';
 import { firstSettingsRoute, resolveSettingsRoute, type SettingsRoute } from './settings_routes';
 import { VelmoraPanelPage } from './velmora_panel_page';
 import './settings.css';
@@ -84,5 +86,9 @@ function SettingsRoutePage({ route }: { route: SettingsRoute }): ReactNode {
       return <VelmoraPanelPage />;
     case 'dream_panel':
       return <DreamPanelPage />;
+    case 'wallpaper_panel':
+      return <WallpaperPanelPage />;
+    case 'gradient_panel':
+      return <GradientPanelPage />;
   }
 }

@@ -40,7 +40,7 @@ export function SettingsPanelPage(): ReactNode {
         <SettingButton icon="apps" title={l10n.applications} onActivate={() => open('applications_panel')} keepVisible={false} testId="open-applications" />
       </EnsureVisible>
       <SettingButton icon="category" title={l10n.categories} onActivate={() => open('categories_panel')} testId="open-categories" />
-      <SettingButton icon="photoLibrary" title={l10n.dream} onActivate={() => open('dream_panel')} testId="open-dream" />
+      <SettingButton icon="wallpaper" title={l10n.wallpaper} onActivate={() => open('wallpaper_panel')} testId="open-wallpaper" />
       <PanelDivider />
       <SettingButton icon="gear" title={l10n.androidSettings} onActivate={() => void apps.openSettings()} testId="open-android-settings" />
       <PanelDivider />

@@ -5,6 +5,8 @@ export type SettingsRoute =
   | { readonly name: 'categories_panel' }
   | { readonly name: 'velmora_panel' }
   | { readonly name: 'dream_panel' }
+  | { readonly name: 'wallpaper_panel' }
+  | { readonly name: 'gradient_panel' }
   | { readonly name: 'category_panel'; readonly categoryId: number };
 
 export const firstSettingsRoute = 'settings_panel';
@@ -33,6 +35,8 @@ export function resolveSettingsRoute(name: string, argument?: unknown): Settings
     case 'categories_panel':
     case 'velmora_panel':
     case 'dream_panel':
+    case 'wallpaper_panel':
+    case 'gradient_panel':
       return { name };
     case 'category_panel':
       if (typeof argument !== 'number' || !Number.isInteger(argument)) throw new TypeError(`The route "category_panel" needs an integer category identifier, not ${String(argument)}.`);

@@ -17,13 +17,14 @@ export interface SettingButtonProps {
   readonly subtitle?: string;
   readonly onActivate: () => void;
   readonly keepVisible?: boolean;
+  readonly autofocus?: boolean;
   readonly testId?: string;
 }
 
 /** A compact entry with a leading icon that does one thing on OK. */
-export function SettingButton({ icon, title, subtitle, onActivate, keepVisible, testId }: SettingButtonProps): ReactNode {
+export function SettingButton({ icon, title, subtitle, onActivate, keepVisible, autofocus, testId }: SettingButtonProps): ReactNode {
   return (
-    <PanelFocusable className="settings-tile" onActivate={onActivate} keepVisible={keepVisible} testId={testId}>
+    <PanelFocusable className="settings-tile" onActivate={onActivate} keepVisible={keepVisible} autofocus={autofocus} testId={testId}>
       <SettingsIcon name={icon} />
       <div className="settings-tile__text">
         <div className="settings-tile__title">{title}</div>
@@ -39,17 +40,19 @@ export function SettingButton({ icon, title, subtitle, onActivate, keepVisible, 
 
 export interface SettingSwitchProps {
   readonly title: string;
+  readonly subtitle?: string;
   readonly value: boolean;
   readonly onChange: (value: boolean) => void;
   readonly testId?: string;
 }
 
 /** A compact entry whose OK turns its setting on or off. */
-export function SettingSwitch({ title, value, onChange, testId }: SettingSwitchProps): ReactNode {
+export function SettingSwitch({ title, subtitle, value, onChange, testId }: SettingSwitchProps): ReactNode {
   return (
     <PanelFocusable className="settings-tile" role="switch" checked={value} onActivate={() => onChange(!value)} testId={testId}>
       <div className="settings-tile__text">
         <div className="settings-tile__title">{title}</div>
+        {subtitle !== undefined && <div className="settings-tile__hint">{subtitle}</div>}
       </div>
       <span className={value ? 'settings-switch settings-switch--on' : 'settings-switch'} aria-hidden="true">
         <span className="settings-switch__thumb" />

@@ -3,7 +3,7 @@ import { FakeMessenger } from '../fake_messenger';
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException, TIMEOUT_CODE } from '../../../src/platform/method_channel';
 import type { BinaryMessenger } from '../../../src/platform/binary_messenger';
 import { HeldMessenger } from '../fakes/held_messenger';
-import { HostPicturePicker } from '../../../src/platform/web/host_device_services';
+import { HostPicturePicker } from '../../../src/platform/web/host_picture_picker';
 import { HostKeyValueStore } from '../../../src/platform/web/host_key_value_store';
 import { TavoriChannel } from '../../../src/tavori_channel';
 import { ManualClock } from '../fakes/manual_clock';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ArgumentError, resolveSettingsRoute } from '../../../../src/views/settings/settings_routes';
 
 describe('resolveSettingsRoute', () => {
-  it.each(['settings_panel', 'applications_panel', 'categories_panel', 'velmora_panel', 'dream_panel'])('builds the page %s', (name) => {
+  it.each(['settings_panel', 'applications_panel', 'categories_panel', 'velmora_panel', 'dream_panel', 'wallpaper_panel', 'gradient_panel'])('builds the page %s', (name) => {
     expect(resolveSettingsRoute(name)).toEqual({ name });
   });
 
@@ -11,7 +11,7 @@ describe('resolveSettingsRoute', () => {
   });
 
   // Names of pages this build does not carry are refused like any other.
-  it.each(['', 'Settings_Panel', 'wallpaper_panel', 'category_panel ', 'toString'])('refuses the name "%s" with the argument error', (name) => {
+  it.each(['', 'Settings_Panel', 'dream_panel', 'category_panel ', 'toString'])('refuses the name "%s" with the argument error', (name) => {
     const error = (() => {
       try {
         resolveSettingsRoute(name);
