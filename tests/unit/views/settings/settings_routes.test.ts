@@ -11,7 +11,7 @@ describe('resolveSettingsRoute', () => {
   });
 
   // Names of pages this build does not carry are refused like any other.
-  it.each(['', 'Settings_Panel', 'dream_panel', 'category_panel ', 'toString'])('refuses the name "%s" with the argument error', (name) => {
+  it.each(['', 'Settings_Panel', 'dream', 'category_panel ', 'toString'])('refuses the name "%s" with the argument error', (name) => {
     const error = (() => {
       try {
         resolveSettingsRoute(name);
