@@ -13,7 +13,7 @@ import type { BingPictureSource, DocumentsDirectory, DreamCacheService } from '.
 import { NetworkService } from './providers/network_service';
 import { PhoneRemoteService } from './providers/phone_remote_service';
 import { SettingsService } from './providers/settings_service';
-import { WeatherService } from './providers/weather_service';
+import { bindToSettings } from './providers/settings_binding';
 import { Tavori } from './tavori';
 import type { TavoriChannel } from './tavori_channel';
 import { bindAction, type Action } from './toolkit/actions_scope';
@@ -27,6 +27,7 @@ import { usePopGuard } from './toolkit/use_pop_guard';
 import { DeviceServicesToken } from './views/device_services_token';
 import { LocalizationsProvider } from './views/localizations_context';
 import { PictureStore } from './views/picture_store';
+import { WeatherInputsToken } from './views/weather_inputs';
 import { VelmoraInstallerLoad } from './views/velmora_installer_load';
 import { WallpaperServiceLoad } from './views/wallpaper_load';
 import type { WeatherClient } from './weather_client';
@@ -93,11 +94,7 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
     const apps = services.get(AppsService);
     return new PictureStore((keys) => apps.readPictures(keys), { clock: props.clock, debugLog: props.debugLog });
   });
-  scope.register(WeatherService, (services) => {
-    const weather = new WeatherService(props.weatherApi, deviceLocalizations(props.preferredLocales()), props.clock, props.debugLog);
-    bindToSettings(services.get(SettingsService), weather);
-    return weather;
-  });
+  scope.register(WeatherInputsToken, () => ({ client: props.weatherApi, localizations: deviceLocalizations(props.preferredLocales()), clock: props.clock, debugLog: props.debugLog }));
   // These poll the host from their creation until the scope is disposed.
   scope.register(NetworkService, () => new NetworkService(props.channel, props.clock, props.debugLog));
   scope.register(PhoneRemoteService, () => new PhoneRemoteService(props.channel, props.clock, props.debugLog));
@@ -136,14 +133,6 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
       }),
   );
   return scope;
-}
-
-/** Hands the service the settings now and again after every settings change; it decides what that calls for. */
-function bindToSettings(settings: SettingsService, service: { settingsService: SettingsService }): void {
-  service.settingsService = settings;
-  settings.addListener(() => {
-    service.settingsService = settings;
-  });
 }
 
 const bindings = withBackIntents(defaultKeyBindings, [new DismissIntent(), new BackIntent()]);

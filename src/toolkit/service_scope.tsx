@@ -45,6 +45,11 @@ export class ServiceScope {
     if (options.eager) this.get(token);
   }
 
+  /** Adds a slot unless the token has one: for services whose code comes with the views that use them. */
+  registerOnce<T>(token: ServiceToken<T>, factory: (scope: ServiceScope) => T): void {
+    if (!this._slots.has(token)) this.register(token, factory);
+  }
+
   /** The service for the token, created now if it is the first request. */
   get<T>(token: ServiceToken<T>): T {
     if (this._disposed) throw new Error('The service scope is disposed');
@@ -83,7 +88,8 @@ export function ServiceScopeProvider({ scope, children }: { scope: ServiceScope;
   return <ServiceScopeContext.Provider value={scope}>{children}</ServiceScopeContext.Provider>;
 }
 
-function useScope(): ServiceScope {
+/** The scope itself, for views that add a slot of their own. */
+export function useScope(): ServiceScope {
   const scope = useContext(ServiceScopeContext);
   if (!scope) throw new Error('This view needs a ServiceScopeProvider above it');
   return scope;

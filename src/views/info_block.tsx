@@ -12,6 +12,7 @@ import { _FocusableLine } from './focusable_line';
 import { Icon } from './icons';
 import { infoDateLine, localMinuteKey } from './info_block_text';
 import { useLocalizations } from './localizations_context';
+import { useWeatherService } from './use_weather_service';
 import { openAlmanacDialog } from './lunar_calendar';
 import { useLunarCalendar } from './use_lunar_calendar';
 import { openWeatherForecastDialog } from './weather_forecast_opener';
@@ -87,6 +88,7 @@ function useShownMinute(): number {
 }
 
 const InfoWeatherLine = memo(function InfoWeatherLine(): ReactNode {
+  useWeatherService();
   const reading = useSelect(WeatherService, (weather) => weather.currentWeather);
   const city = useSelect(WeatherService, (weather) => weather.city);
   const tappable = useSelect(SettingsService, (settings) => settings.weatherTappable);

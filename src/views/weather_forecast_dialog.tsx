@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { WeatherService } from '../providers/weather_service';
+import { useWeatherService } from './use_weather_service';
 import type { DialogOptions } from '../toolkit/dialog_controller';
 import { Focusable } from '../toolkit/focusable';
 import { useSelect, useServiceOnce } from '../toolkit/service_scope';
@@ -19,6 +20,7 @@ type Answer = { readonly state: 'waiting' } | { readonly state: 'days'; readonly
 
 /** The seven-day forecast of the weather service's place, asked for each time it opens. */
 export function WeatherForecastDialog(): ReactNode {
+  useWeatherService();
   const weather = useServiceOnce(WeatherService);
   const city = useSelect(WeatherService, (service) => service.city);
   const l10n = useLocalizations();

@@ -6,6 +6,7 @@ import { useSelect } from '../toolkit/service_scope';
 import { useDialogs } from '../toolkit/use_dialogs';
 import { weatherLine } from '../weather_text';
 import { useLocalizations } from './localizations_context';
+import { useWeatherService } from './use_weather_service';
 import { errorText } from '../platform/errors';
 import { useErrorNotice } from './error_notice';
 import { openWeatherForecastDialog } from './weather_forecast_opener';
@@ -19,6 +20,7 @@ export function WeatherWidget(): ReactNode {
 }
 
 function WeatherReading(): ReactNode {
+  useWeatherService();
   const reading = useSelect(WeatherService, (weather) => weather.currentWeather);
   const city = useSelect(WeatherService, (weather) => weather.city);
   const tappable = useSelect(SettingsService, (settings) => settings.weatherTappable);

@@ -4,6 +4,7 @@ import { AppsService } from '../../providers/apps_service';
 import { SettingsService } from '../../providers/settings_service';
 import type { HomeLayout } from '../../providers/settings_types';
 import { WeatherService } from '../../providers/weather_service';
+import { useWeatherService } from '../use_weather_service';
 import { useService, useServiceOnce } from '../../toolkit/service_scope';
 import { useDialogs } from '../../toolkit/use_dialogs';
 import { EnsureVisible } from '../ensure_visible';
@@ -70,6 +71,7 @@ export function SettingsPanelPage(): ReactNode {
 
 /** Asks for a city and sets it; a failure shows which of the two notices it calls for. */
 function useCityPicker(): () => void {
+  useWeatherService();
   const settings = useServiceOnce(SettingsService);
   const weather = useServiceOnce(WeatherService);
   const dialogs = useDialogs();
