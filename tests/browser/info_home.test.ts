@@ -6,6 +6,7 @@ declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
   apps(): Array<{ packageName: string; name: string; sideloaded: boolean }>;
   removeApp(packageName: string): boolean;
+  changeApp(packageName: string, change: { name?: string }): boolean;
   isListening(channel: string): boolean;
   holdReplies(method: string): void;
   releaseReplies(method: string, options?: { channel: string }): void;
@@ -191,6 +192,57 @@ describe('fresh installation', () => {
     await page.evaluate(() => simulator.releaseReplies('settings.set', { channel: 'velmora/platform' }));
     await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
     await expect.poll(() => calendarRequests.length).toBeGreaterThan(0);
+  });
+});
+
+// Runs in the page before its scripts: every catalogue call is held until the test releases it.
+function holdApplications(): void {
+  let api: { holdReplies(method: string): void } | undefined;
+  Object.defineProperty(window, 'simulator', {
+    configurable: true,
+    get: () => api,
+    set(value: { holdReplies(method: string): void }) {
+      api = value;
+      api.holdReplies('getApplications');
+    },
+  });
+}
+
+describe('later start', () => {
+  it.each([
+    { what: 'the focused tile stays', focusIndex: 2, removedIndex: 0, focusAfter: 2 },
+    { what: 'a removed focused tile hands the focus to its neighbour', focusIndex: 2, removedIndex: 2, focusAfter: 3 },
+  ])('shows the stored favourites before the host answers; after its reply $what', async ({ focusIndex, removedIndex, focusAfter }) => {
+    const { context, page } = await openLauncher(browser(), { homeLayout: 'info' });
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    const stored = (await dockTiles(page)).slice(0, 9);
+    // The dock waits for the favourites to be made and "favorites_seeded" to be stored.
+    expect(stored).toHaveLength(9);
+
+    await context.addInitScript(holdApplications);
+    await page.reload();
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    // Still unanswered: the launcher subscribes to package events only after the host's reply.
+    expect(await page.evaluate(() => simulator.isListening('me.oskerin.tavori/event'))).toBe(false);
+    expect(await page.getByTestId('dock-title').textContent()).toBe('Favorites');
+    expect(await dockTiles(page)).toEqual([...stored, 'all-apps']);
+    expect(await focused(page)).toBe(stored[0]);
+
+    await press(page, ...Array<string>(focusIndex).fill('ArrowRight'));
+    expect(await focused(page)).toBe(stored[focusIndex]);
+    const renamed = stored[focusIndex === removedIndex ? focusIndex + 1 : focusIndex]!;
+    await page.evaluate(
+      ([gone, changed]) => {
+        simulator.removeApp(gone!);
+        simulator.changeApp(changed!, { name: 'Renamed while asked' });
+        simulator.releaseReplies('getApplications');
+      },
+      [stored[removedIndex], renamed] as const,
+    );
+    await page.locator(`[data-testid="dock"] [data-package="${renamed}"]`).getByText('Renamed while asked').waitFor();
+    const left = stored.filter((_, index) => index !== removedIndex);
+    expect(await dockTiles(page)).toEqual([...left, 'all-apps']);
+    await expect.poll(() => focused(page)).toBe(stored[focusAfter]);
   });
 });
 
