@@ -25,8 +25,9 @@ export interface InfoHomeProps {
 /** The info home: network and settings on top, the clock block, and the dock of favourites. */
 export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
   const zh = isChinese(useLocalizations());
-  const prepared = usePrepareFavorites(zh ? '常用' : 'Favorites');
-  const dockShown = useDockShown(prepared);
+  const favoritesName = zh ? '常用' : 'Favorites';
+  const prepared = usePrepareFavorites(favoritesName);
+  const dockShown = useDockShown(prepared, favoritesName);
   return (
     <div className="info-home" data-testid="info-home">
       <div className="info-home__top">
@@ -57,14 +58,18 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
  * Whether the dock is shown. On a first start it is held back while the favourites are made, so
  * it appears once, with its first tile focused. Once they were seeded on an earlier start, the
  * stored layout is shown while the host is asked; the refresh's lists then replace it tile for
- * tile (the tiles are keyed by package), so the focus stays where it is.
+ * tile (the tiles are keyed by package), so the focus stays where it is. Not when the favourites
+ * category is gone: it is made again in first place, and the dock would change under the user.
  */
-function useDockShown(prepared: boolean): boolean {
+function useDockShown(prepared: boolean, favoritesName: string): boolean {
   const settings = useServiceOnce(SettingsService);
   const seededBefore = useRef(settings.favoritesSeeded).current;
   const initialized = useSelect(AppsService, (apps) => apps.initialized);
-  const layoutReady = useSelect(AppsService, (apps) => apps.layoutReady);
-  return (initialized && prepared) || (seededBefore && layoutReady);
+  const storedReady = useSelect(
+    AppsService,
+    (apps) => apps.layoutReady && apps.categoriesWithApps.some(({ category }) => category.name === favoritesName),
+  );
+  return (initialized && prepared) || (seededBefore && storedReady);
 }
 
 function DockArea({ zh, shown }: { zh: boolean; shown: boolean }): ReactNode {

@@ -58,6 +58,15 @@ function methodCalls(page: Page, method: string): Promise<unknown[]> {
   return page.evaluate((name) => simulator.calls().filter((call) => call.method === name).map((call) => call.argument), method);
 }
 
+/** Presses the key until the control with this test id has the focus. */
+async function focusUntil(page: Page, testId: string, key: string): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    if ((await page.locator('[data-focused="true"]').last().getAttribute('data-testid')) === testId) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${testId} never took focus`);
+}
+
 async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
@@ -243,6 +252,42 @@ describe('later start', () => {
     const left = stored.filter((_, index) => index !== removedIndex);
     expect(await dockTiles(page)).toEqual([...left, 'all-apps']);
     await expect.poll(() => focused(page)).toBe(stored[focusAfter]);
+  });
+
+  it('after the favourites category was deleted waits for it to be made again, first and empty', async () => {
+    const { context, page } = await openLauncher(browser(), { homeLayout: 'info' });
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    await page.getByTestId('settings-button').click();
+    await page.getByTestId('settings-panel-page').waitFor();
+    await focusUntil(page, 'open-categories', 'ArrowDown');
+    await press(page, 'Enter');
+    await page.getByTestId('category-list-row').first().waitFor();
+    await focusUntil(page, 'open-category', 'ArrowRight');
+    await press(page, 'Enter');
+    await focusUntil(page, 'delete-category', 'ArrowDown');
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.querySelector('[data-testid="dock-title"]')?.textContent !== 'Favorites');
+
+    await context.addInitScript(holdApplications);
+    // Every title the dock shows from the start, so a brief other category would be seen.
+    await context.addInitScript(() => {
+      const titles: string[] = [];
+      (window as { dockTitles?: string[] }).dockTitles = titles;
+      new MutationObserver(() => {
+        const title = document.querySelector('[data-testid="dock-title"]')?.textContent;
+        if (title && titles[titles.length - 1] !== title) titles.push(title);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.reload();
+    await page.getByTestId('info-home').waitFor();
+    expect(await page.getByTestId('dock-space').evaluate((el) => el.getBoundingClientRect().height)).toBe(200);
+
+    await page.evaluate(() => simulator.releaseReplies('getApplications'));
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    expect(await page.evaluate(() => (window as { dockTitles?: string[] }).dockTitles)).toEqual(['Favorites']);
+    // Seeded once per installation: the new category stays empty.
+    expect(await dockTiles(page)).toEqual(['all-apps']);
+    expect(await focused(page)).toBe('all-apps-tile');
   });
 });
 
