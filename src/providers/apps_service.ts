@@ -229,10 +229,9 @@ export class AppsService extends Observable {
     if (this._firstNamed(name) !== undefined) return;
     // The writes of adding the category and then making it a grid, committed together and read
     // back once: each read of every category is most of a first start's wait for the dock.
-    await this._database.transaction(async (tx) => {
-      const id = await this._insertFirstCategory(tx, name);
-      await tx.updateCategory(id, { type: CategoryType.grid });
-    });
+    await this._database.transaction(async (tx) =>
+      tx.updateCategory(await this._addCategory(tx, name, false), { type: CategoryType.grid }),
+    );
     await this._reloadCategoriesAndNotify();
   }
 
@@ -481,16 +480,12 @@ export class AppsService extends Observable {
 
   // Helpers; those taking a database run inside a transaction when given its handle.
 
-  private async _addCategory(db: TavoriDatabase, name: string): Promise<void> {
-    await this._insertFirstCategory(db, name);
-    await this._reloadCategories(db);
-  }
-
   // In first place; the others, in their shown order, become 1 … n. Gives the new id.
-  private async _insertFirstCategory(db: TavoriDatabase, name: string): Promise<number> {
+  private async _addCategory(db: TavoriDatabase, name: string, reload = true): Promise<number> {
     const renumbered = this._categories.map((entry, index) => ({ id: entry.category.id, order: index + 1 }));
     const id = await db.insertCategory({ name, order: 0 });
     await db.updateCategories(renumbered);
+    if (reload) await this._reloadCategories(db);
     return id;
   }
 
