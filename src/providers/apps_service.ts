@@ -227,9 +227,12 @@ export class AppsService extends Observable {
   async ensureFavoritesCategory(name: string): Promise<void> {
     if (!this._initialized) return;
     if (this._firstNamed(name) !== undefined) return;
-    await this.addCategory(name, { shouldNotifyListeners: false });
-    const created = this._firstNamed(name);
-    if (created !== undefined) await this.setCategoryType(created.category, CategoryType.grid);
+    // The writes of adding the category and then making it a grid, committed together and read
+    // back once: each read of every category is most of a first start's wait for the dock.
+    await this._database.transaction(async (tx) =>
+      tx.updateCategory(await this._addCategory(tx, name, false), { type: CategoryType.grid }),
+    );
+    await this._reloadCategoriesAndNotify();
   }
 
   /**
@@ -477,11 +480,13 @@ export class AppsService extends Observable {
 
   // Helpers; those taking a database run inside a transaction when given its handle.
 
-  private async _addCategory(db: TavoriDatabase, name: string): Promise<void> {
+  // In first place; the others, in their shown order, become 1 … n. Gives the new id.
+  private async _addCategory(db: TavoriDatabase, name: string, reload = true): Promise<number> {
     const renumbered = this._categories.map((entry, index) => ({ id: entry.category.id, order: index + 1 }));
-    await db.insertCategory({ name, order: 0 });
+    const id = await db.insertCategory({ name, order: 0 });
     await db.updateCategories(renumbered);
-    await this._reloadCategories(db);
+    if (reload) await this._reloadCategories(db);
+    return id;
   }
 
   private async _setCategoryType(db: TavoriDatabase, category: Category, type: CategoryType): Promise<void> {

@@ -6,7 +6,7 @@ import { SettingsService } from '../providers/settings_service';
 import { Focusable } from '../toolkit/focusable';
 import { usePageStack } from '../toolkit/page_stack';
 import { fadeInPage } from '../toolkit/transitions';
-import { useService, useServiceOnce } from '../toolkit/service_scope';
+import { useSelect, useService, useServiceOnce } from '../toolkit/service_scope';
 import { AllAppsPage } from './all_apps_page';
 import { useCompanionActions } from './companion_actions';
 import { Icon } from './icons';
@@ -25,7 +25,9 @@ export interface InfoHomeProps {
 /** The info home: network and settings on top, the clock block, and the dock of favourites. */
 export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
   const zh = isChinese(useLocalizations());
-  const prepared = usePrepareFavorites(zh ? '常用' : 'Favorites');
+  const favoritesName = zh ? '常用' : 'Favorites';
+  const prepared = usePrepareFavorites(favoritesName);
+  const dockShown = useDockShown(prepared, favoritesName);
   return (
     <div className="info-home" data-testid="info-home">
       <div className="info-home__top">
@@ -43,21 +45,38 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
       </div>
       <div className="info-home__block">
         {/* The calendar's chunk waits for the dock, not just the catalogue, to stay out of its first frame. */}
-        <LayoutAppsShownContext.Provider value={prepared}>
+        <LayoutAppsShownContext.Provider value={dockShown}>
           <_InfoBlock />
         </LayoutAppsShownContext.Provider>
       </div>
-      <DockArea zh={zh} prepared={prepared} />
+      <DockArea zh={zh} shown={dockShown} />
     </div>
   );
 }
 
-function DockArea({ zh, prepared }: { zh: boolean; prepared: boolean }): ReactNode {
+/**
+ * Whether the dock is shown. On a first start it is held back while the favourites are made, so
+ * it appears once, with its first tile focused. Once they were seeded on an earlier start, the
+ * stored layout is shown while the host is asked; the refresh's lists then replace it tile for
+ * tile (the tiles are keyed by package), so the focus stays where it is. Not when the favourites
+ * category is gone: it is made again in first place, and the dock would change under the user.
+ */
+function useDockShown(prepared: boolean, favoritesName: string): boolean {
+  const settings = useServiceOnce(SettingsService);
+  const seededBefore = useRef(settings.favoritesSeeded).current;
+  const initialized = useSelect(AppsService, (apps) => apps.initialized);
+  const storedReady = useSelect(
+    AppsService,
+    (apps) => apps.layoutReady && apps.categoriesWithApps.some(({ category }) => category.name === favoritesName),
+  );
+  return (initialized && prepared) || (seededBefore && storedReady);
+}
+
+function DockArea({ zh, shown }: { zh: boolean; shown: boolean }): ReactNode {
   const apps = useService(AppsService);
   const stack = usePageStack();
   const companion = useCompanionActions(zh);
-  // Held back while the favourites are made, so the dock appears once, with its first tile focused.
-  const first = apps.initialized && prepared ? apps.categoriesWithApps[0] : undefined;
+  const first = shown ? apps.categoriesWithApps[0] : undefined;
   if (first === undefined) return <div className="info-home__dock-space" data-testid="dock-space" />;
   return (
     <_Dock

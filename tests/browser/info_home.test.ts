@@ -6,6 +6,7 @@ declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
   apps(): Array<{ packageName: string; name: string; sideloaded: boolean }>;
   removeApp(packageName: string): boolean;
+  changeApp(packageName: string, change: { name?: string }): boolean;
   isListening(channel: string): boolean;
   holdReplies(method: string): void;
   releaseReplies(method: string, options?: { channel: string }): void;
@@ -55,6 +56,15 @@ function focused(page: Page): Promise<string | null> {
 
 function methodCalls(page: Page, method: string): Promise<unknown[]> {
   return page.evaluate((name) => simulator.calls().filter((call) => call.method === name).map((call) => call.argument), method);
+}
+
+/** Presses the key until the control with this test id has the focus. */
+async function focusUntil(page: Page, testId: string, key: string): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    if ((await page.locator('[data-focused="true"]').last().getAttribute('data-testid')) === testId) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${testId} never took focus`);
 }
 
 async function press(page: Page, ...keys: string[]): Promise<void> {
@@ -191,6 +201,93 @@ describe('fresh installation', () => {
     await page.evaluate(() => simulator.releaseReplies('settings.set', { channel: 'velmora/platform' }));
     await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
     await expect.poll(() => calendarRequests.length).toBeGreaterThan(0);
+  });
+});
+
+// Runs in the page before its scripts: every catalogue call is held until the test releases it.
+function holdApplications(): void {
+  let api: { holdReplies(method: string): void } | undefined;
+  Object.defineProperty(window, 'simulator', {
+    configurable: true,
+    get: () => api,
+    set(value: { holdReplies(method: string): void }) {
+      api = value;
+      api.holdReplies('getApplications');
+    },
+  });
+}
+
+describe('later start', () => {
+  it.each([
+    { what: 'the focused tile stays', focusIndex: 2, removedIndex: 0, focusAfter: 2 },
+    { what: 'a removed focused tile hands the focus to its neighbour', focusIndex: 2, removedIndex: 2, focusAfter: 3 },
+  ])('shows the stored favourites before the host answers; after its reply $what', async ({ focusIndex, removedIndex, focusAfter }) => {
+    const { context, page } = await openLauncher(browser(), { homeLayout: 'info' });
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    const stored = (await dockTiles(page)).slice(0, 9);
+    // The dock waits for the favourites to be made and "favorites_seeded" to be stored.
+    expect(stored).toHaveLength(9);
+
+    await context.addInitScript(holdApplications);
+    await page.reload();
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    // Still unanswered: the launcher subscribes to package events only after the host's reply.
+    expect(await page.evaluate(() => simulator.isListening('me.oskerin.tavori/event'))).toBe(false);
+    expect(await page.getByTestId('dock-title').textContent()).toBe('Favorites');
+    expect(await dockTiles(page)).toEqual([...stored, 'all-apps']);
+    expect(await focused(page)).toBe(stored[0]);
+
+    await press(page, ...Array<string>(focusIndex).fill('ArrowRight'));
+    expect(await focused(page)).toBe(stored[focusIndex]);
+    const renamed = stored[focusIndex === removedIndex ? focusIndex + 1 : focusIndex]!;
+    await page.evaluate(
+      ([gone, changed]) => {
+        simulator.removeApp(gone!);
+        simulator.changeApp(changed!, { name: 'Renamed while asked' });
+        simulator.releaseReplies('getApplications');
+      },
+      [stored[removedIndex], renamed] as const,
+    );
+    await page.locator(`[data-testid="dock"] [data-package="${renamed}"]`).getByText('Renamed while asked').waitFor();
+    const left = stored.filter((_, index) => index !== removedIndex);
+    expect(await dockTiles(page)).toEqual([...left, 'all-apps']);
+    await expect.poll(() => focused(page)).toBe(stored[focusAfter]);
+  });
+
+  it('after the favourites category was deleted waits for it to be made again, first and empty', async () => {
+    const { context, page } = await openLauncher(browser(), { homeLayout: 'info' });
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    await page.getByTestId('settings-button').click();
+    await page.getByTestId('settings-panel-page').waitFor();
+    await focusUntil(page, 'open-categories', 'ArrowDown');
+    await press(page, 'Enter');
+    await page.getByTestId('category-list-row').first().waitFor();
+    await focusUntil(page, 'open-category', 'ArrowRight');
+    await press(page, 'Enter');
+    await focusUntil(page, 'delete-category', 'ArrowDown');
+    await press(page, 'Enter');
+    await page.waitForFunction(() => document.querySelector('[data-testid="dock-title"]')?.textContent !== 'Favorites');
+
+    await context.addInitScript(holdApplications);
+    // Every title the dock shows from the start, so a brief other category would be seen.
+    await context.addInitScript(() => {
+      const titles: string[] = [];
+      (window as { dockTitles?: string[] }).dockTitles = titles;
+      new MutationObserver(() => {
+        const title = document.querySelector('[data-testid="dock-title"]')?.textContent;
+        if (title && titles[titles.length - 1] !== title) titles.push(title);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.reload();
+    await page.getByTestId('info-home').waitFor();
+    expect(await page.getByTestId('dock-space').evaluate((el) => el.getBoundingClientRect().height)).toBe(200);
+
+    await page.evaluate(() => simulator.releaseReplies('getApplications'));
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    expect(await page.evaluate(() => (window as { dockTitles?: string[] }).dockTitles)).toEqual(['Favorites']);
+    // Seeded once per installation: the new category stays empty.
+    expect(await dockTiles(page)).toEqual(['all-apps']);
+    expect(await focused(page)).toBe('all-apps-tile');
   });
 });
 

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../../../src/gen_l10n/app_localizations';
 import { CategoryType } from '../../../../src/database/records';
+import { TavoriDatabase } from '../../../../src/database/tavori_database';
 import { AppsService } from '../../../../src/providers/apps_service';
 import { FakeHost, TempFolder, hostApp, shown, startService } from './fixture';
 
@@ -8,7 +9,10 @@ let folder: TempFolder;
 beforeEach(() => {
   folder = new TempFolder();
 });
-afterEach(() => folder.remove());
+afterEach(() => {
+  vi.restoreAllMocks();
+  folder.remove();
+});
 
 const packages = Array.from({ length: 13 }, (_, i) => `p${String(i + 1).padStart(2, '0')}`);
 const host = () => new FakeHost(packages.map((p) => hostApp(p, p)));
@@ -98,5 +102,32 @@ describe('ensureFavoritesCategory', () => {
     const { category } = service.categoriesWithApps[0]!;
     expect([category.order, category.type]).toEqual([0, CategoryType.grid]);
     expect(service.categoriesWithApps.map((e) => e.category.order)).toEqual([0, 1, 2, 3]);
+  });
+
+  it('reads the categories back once, and a created and seeded category once more', async () => {
+    const { service, notifications } = await startWith(others);
+    const reads = vi.spyOn(TavoriDatabase.prototype, 'listCategoryListings');
+
+    await service.ensureFavoritesCategory('Favorites');
+    expect([reads.mock.calls.length, notifications()]).toEqual([1, 1]);
+    expect(shown(service)[0]).toEqual(['Favorites', []]);
+
+    await service.seedFavorites('Favorites', 9);
+    expect([reads.mock.calls.length, notifications()]).toEqual([2, 2]);
+    expect(shown(service)[0]![1]).toEqual(['p05', 'p01', 'p02', 'p03', 'p04', 'p06', 'p07', 'p08', 'p09']);
+  });
+
+  it('leaves neither a half-made category nor new orders when making it a grid fails', async () => {
+    const { service, notifications } = await startWith(others);
+    const before = folder.query('SELECT "id", "name", "order", "type" FROM "categories" ORDER BY "id"');
+    vi.spyOn(TavoriDatabase.prototype, 'updateCategory').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(service.ensureFavoritesCategory('Favorites')).rejects.toThrow('disk full');
+
+    expect(folder.query('SELECT "id", "name", "order", "type" FROM "categories" ORDER BY "id"')).toEqual(before);
+    expect(notifications()).toBe(0);
+    // The next creation of the view tries again and succeeds.
+    await service.ensureFavoritesCategory('Favorites');
+    expect(shown(service).map(([name]) => name)).toEqual(['Favorites', 'One', 'Two', 'Three']);
   });
 });
