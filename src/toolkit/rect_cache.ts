@@ -25,6 +25,7 @@ interface Entry {
   /** The rectangle plus the scroll offsets of its scrollers when it was read. */
   readonly base: Rect;
   readonly scrollers: readonly Element[];
+  readonly element: Element;
 }
 
 const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
@@ -150,7 +151,8 @@ export class RectCache<N extends object> {
     const wasEmpty = this._empty.get(node);
     if (wasEmpty !== undefined && wasEmpty !== empty) this._structure++;
     this._empty.set(node, empty);
-    const scrollers = this._scrollersOf(element);
+    // A re-read in the same epoch (a node restyled by focus) sits among the same scrollers.
+    const scrollers = entry && entry.epoch === this._epoch && entry.element === element ? entry.scrollers : this._scrollersOf(element);
     if (!scrollers) {
       this._entries.delete(node);
       return rect;
@@ -163,7 +165,7 @@ export class RectCache<N extends object> {
       y += offsets.y;
     }
     const base = { left: rect.left + x, top: rect.top + y, right: rect.right + x, bottom: rect.bottom + y };
-    this._entries.set(node, { epoch: this._epoch, base, scrollers });
+    this._entries.set(node, { epoch: this._epoch, base, scrollers, element });
     return this._settled(base, scrollers);
   }
 

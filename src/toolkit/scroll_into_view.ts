@@ -122,10 +122,10 @@ export class PendingScrolls {
   }
 }
 
-function scrollsOn(element: Element, axis: 'x' | 'y'): boolean {
-  const style = getComputedStyle(element);
-  const overflow = axis === 'x' ? style.overflowX : style.overflowY;
-  if (overflow !== 'auto' && overflow !== 'scroll' && overflow !== 'hidden') return false;
+const clips = (overflow: string) => overflow === 'auto' || overflow === 'scroll' || overflow === 'hidden';
+
+function scrollsOn(element: Element, axis: 'x' | 'y', style: CSSStyleDeclaration = getComputedStyle(element)): boolean {
+  if (!clips(axis === 'x' ? style.overflowX : style.overflowY)) return false;
   return axis === 'x' ? element.scrollWidth > element.clientWidth : element.scrollHeight > element.clientHeight;
 }
 
@@ -134,7 +134,9 @@ export function scrollersOf(element: Element): Element[] {
   const out: Element[] = [];
   for (let e = element.parentElement; e; e = e.parentElement) {
     if (e === document.body || e === document.documentElement) continue;
-    if (scrollsOn(e, 'x') || scrollsOn(e, 'y')) out.push(e);
+    // One style per ancestor: this walk runs in the first frame of every focus move.
+    const style = getComputedStyle(e);
+    if (scrollsOn(e, 'x', style) || scrollsOn(e, 'y', style)) out.push(e);
   }
   const root = document.scrollingElement;
   if (root && (root.scrollHeight > root.clientHeight || root.scrollWidth > root.clientWidth)) out.push(root);
@@ -146,10 +148,11 @@ export function scrollersOf(element: Element): Element[] {
  * Called from a frame callback, pass its time: the animation then counts from that frame.
  * Offsets are measured from where each scroller stands now, so the box must be measured now too.
  * Everything is read before anything is written, so the layout is computed once.
+ * `scrollers` are `scrollersOf(from)`, for a caller that looked for them already.
  */
-export function animateScrollIntoView(box: Rect, from: Element, alignment: number, durationMs: number, startTime?: number): void {
+export function animateScrollIntoView(box: Rect, from: Element, alignment: number, durationMs: number, startTime?: number, scrollers: readonly Element[] = scrollersOf(from)): void {
   // Where each scroller shows its content and its viewport, as the box was measured.
-  const plans = scrollersOf(from).map((scroller) => {
+  const plans = scrollers.map((scroller) => {
     const isRoot = scroller === document.scrollingElement;
     const view = isRoot ? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight } : viewOf(scroller);
     return { scroller, isRoot, view, from: shownScrollOffset(scroller) };

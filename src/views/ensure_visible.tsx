@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import type { Rect } from '../toolkit/geometry';
-import { animateScrollIntoView } from '../toolkit/scroll_into_view';
+import { animateScrollIntoView, scrollersOf } from '../toolkit/scroll_into_view';
 import { useFocusNode } from '../toolkit/use_focus_node';
 import { FocusPositionContext } from '../toolkit/contexts';
 import { useFocusPosition } from '../toolkit/use_focus_position';
@@ -29,8 +29,12 @@ export function EnsureVisible({ alignment, onEnter, children }: EnsureVisiblePro
       // right after focus styling changed, would force a layout inside the key press.
       position.manager.scrolls.request((now) => {
         const el = element.current;
-        const box = el && el.isConnected ? boxOf(el) : null;
-        if (box && el) animateScrollIntoView(box, el, alignment, DURATION_MS, now);
+        if (!el || !el.isConnected) return;
+        // Where nothing around can scroll (the info home's dock), the box is not worth reading.
+        const scrollers = scrollersOf(el);
+        if (scrollers.length === 0) return;
+        const box = boxOf(el);
+        if (box) animateScrollIntoView(box, el, alignment, DURATION_MS, now, scrollers);
       });
       onEnter?.();
     },
