@@ -1,7 +1,7 @@
 import { weatherHosts, weatherReplyMaxBytes, weatherRequestTimeoutMs, type WeatherHosts } from './config';
 import type { Clock } from './platform/clock';
 import type { HttpClient, HttpResponse } from './platform/http_client';
-import { errorText } from './platform/errors';
+import { getWithin } from './platform/timed_get';
 import { decodeUtf8 } from './platform/utf8';
 import { WeatherException, type CurrentWeather, type DailyForecast, type WeatherLocation } from './weather_records';
 import { isJsonObject, readCurrentWeather, readDailyForecast, readGeocodeMatch, readIpLocation, type JsonObject } from './weather_reply';
@@ -87,21 +87,7 @@ export class WeatherApi {
     return value;
   }
 
-  // A request that never ends would hold the service's busy flag for good.
   private _getWithin(url: string): Promise<HttpResponse> {
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const timer = this._clock.setTimeout(() => reject(new Error(`no weather reply within ${this._timeoutMs / 1000} s: ${url}`)), this._timeoutMs);
-      this._http.get(url).then(
-        (response) => {
-          timer.cancel();
-          resolve(response);
-        },
-        (error: unknown) => {
-          timer.cancel();
-          // The client's own text ("terminated", "fetch failed") says nothing of what was asked.
-          reject(new Error(`weather request failed (${errorText(error)}): ${url}`, { cause: error }));
-        },
-      );
-    });
+    return getWithin(this._http, this._clock, url, this._timeoutMs, 'weather');
   }
 }

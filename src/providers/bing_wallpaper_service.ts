@@ -2,6 +2,7 @@ import { bingArchiveHost, bingListingMaxBytes, bingListingPath, bingPictureMaxBy
 import type { Clock } from '../platform/clock';
 import { errorText } from '../platform/errors';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
+import { getWithin } from '../platform/timed_get';
 import { decodeUtf8 } from '../platform/utf8';
 import { parseUrl } from '../platform/web_url';
 import { BingWallpaperException, type BingImage } from './bing_image';
@@ -86,21 +87,8 @@ export class BingWallpaperService {
     return response.body;
   }
 
-  // A request that never ends would hold the daily check's busy flag for good.
   private _getWithin(url: string): Promise<HttpResponse> {
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const timer = this._clock.setTimeout(() => reject(new Error(`no Bing reply within ${this._timeoutMs / 1000} s: ${url}`)), this._timeoutMs);
-      this._http.get(url).then(
-        (response) => {
-          timer.cancel();
-          resolve(response);
-        },
-        (error: unknown) => {
-          timer.cancel();
-          reject(new Error(`Bing request failed (${errorText(error)}): ${url}`, { cause: error }));
-        },
-      );
-    });
+    return getWithin(this._http, this._clock, url, this._timeoutMs, 'Bing');
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/clock';
-import { errorText } from '../platform/errors';
-import type { HttpClient, HttpResponse } from '../platform/http_client';
+import type { HttpClient } from '../platform/http_client';
+import { getWithin } from '../platform/timed_get';
 import { decodeUtf8 } from '../platform/utf8';
 import { fileNameOfUrl } from '../tavori_channel_records';
 
@@ -35,26 +35,10 @@ function isObject(value: unknown): value is ManifestEntry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// A request that never ends would keep the updater in its checking state for good.
-function getWithin(source: ManifestSource): Promise<HttpResponse> {
-  return new Promise<HttpResponse>((resolve, reject) => {
-    const timer = source.clock.setTimeout(() => reject(new Error(`no manifest within ${source.timeoutMs / 1000} s`)), source.timeoutMs);
-    source.http.get(source.url).then(
-      (response) => {
-        timer.cancel();
-        resolve(response);
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(new Error(`manifest request failed (${errorText(error)})`, { cause: error }));
-      },
-    );
-  });
-}
-
 /** Reads the manifest and returns the entry under `key`; every failure reaches the caller. */
 export async function _fetch(source: ManifestSource, key: string): Promise<ManifestEntry> {
-  const response = await getWithin(source);
+  // A request that never ends would keep the updater in its checking state for good.
+  const response = await getWithin(source.http, source.clock, source.url, source.timeoutMs, 'manifest');
   if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
   if (response.body.length > source.maxBytes) throw new RangeError(`manifest of ${response.body.length} bytes is too large`);
   const manifest: unknown = JSON.parse(decodeUtf8(response.body));

@@ -213,7 +213,7 @@ describe('VelmoraInstaller against a manifest server', () => {
   afterAll(() => server.stop());
 
   const cases: [string, (typeof badReplies)[string], RegExp][] = [
-    ['slow', badReplies['slow']!, /no manifest within/],
+    ['slow', badReplies['slow']!, /no manifest reply within/],
     ['cut off', badReplies['cut off']!, /manifest request failed|JSON/],
     ['huge', badReplies['10 MB']!, /too large/],
     ['not JSON', badReplies['not JSON']!, /JSON/],
