@@ -17,25 +17,26 @@ export interface AppBarProps {
   readonly onOpenSettings: () => void;
 }
 
+/** The gear that opens the settings panel; both layouts show this one. */
+export function SettingsButton({ onActivate }: { readonly onActivate: () => void }): ReactNode {
+  const zh = isChinese(useLocalizations());
+  return (
+    <Focusable className="app-bar__settings" role="button" aria-label={zh ? '设置' : 'Settings'} data-testid="settings-button" onActivate={onActivate}>
+      <Icon name="settings" size={24} />
+    </Focusable>
+  );
+}
+
 /**
  * The classic layout's bar: transparent, no title; on the right the settings button, then the
  * four compact readings. Each reading hides itself by its own setting, and each re-renders
  * alone: a tick of the clock or a new network status renders nothing else.
  */
 export function AppBar({ onOpenSettings }: AppBarProps): ReactNode {
-  const zh = isChinese(useLocalizations());
   return (
     <div className="app-bar" data-testid="app-bar">
       <div className="app-bar__spacer" />
-      <Focusable
-        className="app-bar__settings"
-        role="button"
-        aria-label={zh ? '设置' : 'Settings'}
-        data-testid="settings-button"
-        onActivate={onOpenSettings}
-      >
-        <Icon name="settings" size={24} />
-      </Focusable>
+      <SettingsButton onActivate={onOpenSettings} />
       <div className="app-bar__status" data-testid="status-row">
         <Suspense fallback={null}>
           <StatusReadings />

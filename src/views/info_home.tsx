@@ -3,13 +3,12 @@ import { isChinese } from '../gen_l10n/app_localizations';
 import { reportError } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
-import { Focusable } from '../toolkit/focusable';
 import { usePageStack } from '../toolkit/page_stack';
 import { fadeInPage } from '../toolkit/transitions';
 import { useSelect, useService, useServiceOnce } from '../toolkit/service_scope';
 import { AllAppsPage } from './all_apps_page';
 import { useCompanionActions } from './companion_actions';
-import { Icon } from './icons';
+import { SettingsButton } from './app_bar';
 import { _Dock } from './info_dock';
 import { _InfoBlock } from './info_block';
 import { useLocalizations } from './localizations_context';
@@ -32,16 +31,7 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
     <div className="info-home" data-testid="info-home">
       <div className="info-home__top">
         <NetworkWidget />
-        {/* The app bar's button, look included, so both layouts offer the same one. */}
-        <Focusable
-          className="app-bar__settings"
-          role="button"
-          aria-label={zh ? '设置' : 'Settings'}
-          data-testid="settings-button"
-          onActivate={onOpenSettings}
-        >
-          <Icon name="settings" size={24} />
-        </Focusable>
+        <SettingsButton onActivate={onOpenSettings} />
       </div>
       <div className="info-home__block">
         {/* The calendar's chunk waits for the dock, not just the catalogue, to stay out of its first frame. */}
