@@ -2,7 +2,8 @@
 // page at device scale 2, as a 1080p TV shows it), the info home at 960×540, and the settings
 // panel's main page, a category page, the Velmora TV page, the about box, the screensaver page
 // (NAS source, with its share's rows), the wallpaper page (with today's simulated Bing picture)
-// and the gradient page at 960×540, in English and Chinese, from the built pages.
+// and the gradient page (its first lines and its last) at 960×540, in English and Chinese,
+// from the built pages.
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
@@ -151,6 +152,13 @@ try {
     const gradients = `settings_gradient_960x540_${shot.language}.png`;
     await page.screenshot({ path: resolve(target, gradients), animations: 'disabled' });
     console.log(`wrote docs/screenshots/${gradients}`);
+    // The last line of the grid, so that the two shots show all ten.
+    for (let line = 0; line < 4; line++) await page.keyboard.press('ArrowDown');
+    await page.waitForSelector('[data-testid="gradient-panel-page"] .gradient-card:last-child .gradient-card__surface[data-focused="true"], [data-testid="gradient-panel-page"] .gradient-card:nth-last-child(2) .gradient-card__surface[data-focused="true"]');
+    await settled(page);
+    const lastGradients = `settings_gradient_end_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, lastGradients), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${lastGradients}`);
     await context.close();
   }
 } finally {
