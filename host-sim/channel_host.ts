@@ -57,7 +57,7 @@ export class ChannelHost {
   private readonly _listening = new Set<string>();
   private readonly _overrides = new ReplyOverrides();
   // Calls of held methods, by "channel\nmethod", answered when released.
-  private readonly _held = new Map<string, (() => void)[]>();
+  private readonly _held = new Map<string, { readonly answer: () => void; readonly payload: Uint8Array }[]>();
   private _job: InstallJob | null = null;
   private _jobTimer: Cancel | null = null;
   private readonly _timers = new Set<Cancel>();
@@ -254,7 +254,12 @@ export class ChannelHost {
     const key = `${channel}\n${method}`;
     const waiting = this._held.get(key) ?? [];
     this._held.delete(key);
-    for (const answer of waiting) answer();
+    for (const call of waiting) call.answer();
+  }
+
+  /** The arguments of the calls of a held method still waiting for their answer, oldest first. */
+  heldArguments(method: string, channel: string = METHOD_CHANNEL): WireValue[] {
+    return (this._held.get(`${channel}\n${method}`) ?? []).map((call) => decodeMethodCall(call.payload).argument);
   }
 
   /** Methods answered by an override, as "channel method". */
@@ -441,7 +446,7 @@ export class ChannelHost {
       return;
     }
     const held = this._held.get(`${frame.channel}\n${this._methodName(frame.payload)}`);
-    if (held) held.push(answer);
+    if (held) held.push({ answer, payload: frame.payload });
     else answer();
   }
 

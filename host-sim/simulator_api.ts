@@ -49,6 +49,8 @@ export interface SimulatorApi {
   holdReplies(method: string, options?: { channel?: string }): void;
   /** Answers the held calls of a method now, and answers later ones at once again. */
   releaseReplies(method: string, options?: { channel?: string }): void;
+  /** The arguments of the held calls of a method still waiting, oldest first. */
+  heldArguments(method: string, options?: { channel?: string }): unknown[];
   clearOverride(method: string, channel?: string): void;
   clearOverrides(): void;
   setNetworkStatus(status: NetworkStatus): void;
@@ -146,6 +148,7 @@ export function createSimulatorApi(host: SimulatedHost): SimulatorApi {
     overrideReply: (method, reply, options) => host.overrideReply(method, replyOf(reply), options),
     holdReplies: (method, options) => host.holdReplies(method, options?.channel),
     releaseReplies: (method, options) => host.releaseReplies(method, options?.channel),
+    heldArguments: (method, options) => host.heldArguments(method, options?.channel),
     clearOverride: (method, channel) => host.clearOverride(method, channel),
     clearOverrides: () => host.clearOverrides(),
     setNetworkStatus: (status) => host.setNetworkStatus({ type: status.type, ssid: status.ssid ?? null, level: status.level ?? null }),

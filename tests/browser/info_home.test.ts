@@ -10,6 +10,7 @@ declare const simulator: {
   isListening(channel: string): boolean;
   holdReplies(method: string): void;
   releaseReplies(method: string, options?: { channel: string }): void;
+  heldArguments(method: string, options?: { channel: string }): unknown[];
   setOpenLiveTvReply(value: unknown): void;
   setPhoneRemote(status: { installed?: boolean; url?: string | null }): void;
 };
@@ -192,9 +193,11 @@ describe('fresh installation', () => {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
     await page.clock.runFor(50);
     // The catalogue is ready once the launcher listens for package events; the favourites'
-    // database work follows, then their last step waits on the held write.
+    // database work follows, then their last step waits on the held write of their flag.
     await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
-    await waitForWorkerReplies(page, await workerRequestsSent(page));
+    await page.waitForFunction(() =>
+      simulator.heldArguments('settings.set', { channel: 'velmora/platform' }).some((argument) => Array.isArray(argument) && argument[0] === 'favorites_seeded'),
+    );
     expect(await page.getByTestId('dock').count()).toBe(0);
     expect(calendarRequests).toEqual([]);
 
