@@ -3,7 +3,7 @@
 // neighbouring dock tile by index: no search, no React, so what is left of its latency is the
 // browser's own cost of taking a key and drawing that focus change.
 import { recordArrowLatencies } from './bench_paint_probe';
-import { adoptFloorSnapshot, ARROW_STEPS, focusCard } from './floor_copy';
+import { adoptFloorSnapshot, walkLinesByIndex } from './floor_copy';
 
 recordArrowLatencies();
 
@@ -18,22 +18,6 @@ const PER_LINE = 5;
 const lines: HTMLElement[][] = [];
 for (let i = 0; i < tiles.length; i += PER_LINE) lines.push(tiles.slice(i, i + PER_LINE));
 
-let line = 0;
-let column = 0;
-focusCard(lines[0]?.[0], undefined);
-
-window.addEventListener('keydown', (event) => {
-  const step = ARROW_STEPS[event.key];
-  if (!step) return;
-  event.preventDefault();
-  const nextLine = lines[line + step[0]];
-  if (!nextLine) return;
-  const nextColumn = Math.min(column + step[1], nextLine.length - 1);
-  const card = nextLine[nextColumn];
-  if (!card || nextColumn < 0) return;
-  focusCard(card, lines[line]?.[column]);
-  line += step[0];
-  column = nextColumn;
-});
+walkLinesByIndex(lines);
 
 requestAnimationFrame(() => (document.documentElement.dataset.benchReady = 'true'));

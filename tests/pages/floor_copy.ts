@@ -28,3 +28,27 @@ export function focusCard(card: HTMLElement | undefined, previous: HTMLElement |
 }
 
 export const ARROW_STEPS: Readonly<Record<string, readonly [number, number]>> = { ArrowLeft: [0, -1], ArrowRight: [0, 1], ArrowUp: [-1, 0], ArrowDown: [1, 0] };
+
+/**
+ * Focuses the first card, then moves the focus by index on each arrow: along a line, or to the
+ * same column of the next line (its last card when it is shorter). `moved` gets each card reached.
+ */
+export function walkLinesByIndex(lines: readonly (readonly HTMLElement[])[], moved: (card: HTMLElement) => void = () => undefined): void {
+  let line = 0;
+  let column = 0;
+  focusCard(lines[0]?.[0], undefined);
+  window.addEventListener('keydown', (event) => {
+    const step = ARROW_STEPS[event.key];
+    if (!step) return;
+    event.preventDefault();
+    const nextLine = lines[line + step[0]];
+    if (!nextLine) return;
+    const nextColumn = Math.min(column + step[1], nextLine.length - 1);
+    const card = nextLine[nextColumn];
+    if (!card || nextColumn < 0) return;
+    focusCard(card, lines[line]?.[column]);
+    line += step[0];
+    column = nextColumn;
+    moved(card);
+  });
+}

@@ -4,7 +4,7 @@
 // what is left of its latency is the browser's own cost of taking a key and drawing that DOM's
 // focus change. The copy comes from /bench-floor-snapshot.html, served by the bench.
 import { afterPaint, recordArrowLatencies } from './bench_paint_probe';
-import { adoptFloorSnapshot, ARROW_STEPS, focusCard } from './floor_copy';
+import { adoptFloorSnapshot, walkLinesByIndex } from './floor_copy';
 
 recordArrowLatencies();
 
@@ -37,24 +37,7 @@ function show(card: HTMLElement): void {
   }
 }
 
-let line = 0;
-let column = 0;
-focusCard(lines[0]?.[0], undefined);
-
-window.addEventListener('keydown', (event) => {
-  const step = ARROW_STEPS[event.key];
-  if (!step) return;
-  event.preventDefault();
-  const nextLine = lines[line + step[0]];
-  if (!nextLine) return;
-  const nextColumn = Math.min(column + step[1], nextLine.length - 1);
-  const card = nextLine[nextColumn];
-  if (!card || nextColumn < 0) return;
-  focusCard(card, lines[line]?.[column]);
-  line += step[0];
-  column = nextColumn;
-  // The launcher's scroll moves in the frames after the press; here it jumps, after the frame.
-  afterPaint(() => show(card));
-});
+// The launcher's scroll moves in the frames after the press; here it jumps, after the frame.
+walkLinesByIndex(lines, (card) => afterPaint(() => show(card)));
 
 requestAnimationFrame(() => (document.documentElement.dataset.benchReady = 'true'));
