@@ -1,7 +1,8 @@
 // The classic home with 300 applications in 10 categories at 4× CPU throttling: the JS heap after
 // a forced collection once the first 100 arrow presses have walked rows and grids, and again
 // after 1,000 presses with 50 openings and closings of the application information panel spread
-// over the last 900. It may grow by 5 % at most. Object URLs still alive at the end (counted by
+// over the last 900, and once more after 50 openings and closings of the settings panel from the
+// app bar's settings button. It may grow by 5 % at most. Object URLs still alive at the end (counted by
 // wrapping URL.createObjectURL and revokeObjectURL before the page runs) may not outnumber the
 // cards built. After the page has loaded, the bench drives it through the DevTools protocol only,
 // so no script of the driver's lands in the heap between the readings.
@@ -16,6 +17,7 @@ const THROTTLE = 4;
 const MOVES = 1000;
 const BASELINE_MOVES = 100;
 const PANEL_CYCLES = 50;
+const SETTINGS_CYCLES = 50;
 // With eight downs the walk is at its deepest line by press 88: every line it reaches is built
 // before the baseline.
 const WALK_DEPTH = 8;
@@ -56,11 +58,13 @@ async function evaluate<T>(session: CDPSession, expression: string): Promise<T> 
   return reply.result.value as T;
 }
 
-async function until(session: CDPSession, what: 'painted' | 'panel' | 'home', timeoutMs = STEP_TIMEOUT_MS): Promise<boolean> {
+type Awaited = 'painted' | 'panel' | 'home' | 'settings' | 'settingsButton';
+
+async function until(session: CDPSession, what: Awaited, timeoutMs = STEP_TIMEOUT_MS): Promise<boolean> {
   return evaluate<boolean>(session, `window.benchUntil('${what}', ${timeoutMs})`);
 }
 
-async function surely(session: CDPSession, what: 'painted' | 'panel' | 'home'): Promise<void> {
+async function surely(session: CDPSession, what: Awaited): Promise<void> {
   if (!(await until(session, what))) throw new Error(`the page did not reach "${what}" within ${STEP_TIMEOUT_MS} ms`);
 }
 
@@ -68,6 +72,7 @@ interface Reading {
   readonly label: string;
   readonly moves: number;
   readonly cycles: number;
+  readonly settingsCycles: number;
   readonly heap: number;
   /** Compiled code in a heap snapshot taken right after; V8 adds it as functions get hot. */
   readonly code: number;
@@ -119,7 +124,7 @@ async function snapshotSummary(session: CDPSession): Promise<{ code: number; kin
   return { code, kinds };
 }
 
-async function read(session: CDPSession, label: string, moves: number, cycles: number): Promise<Reading> {
+async function read(session: CDPSession, label: string, moves: number, cycles: number, settingsCycles = 0): Promise<Reading> {
   await evaluate(session, 'window.benchForgetHostCalls()');
   // Twice: what the first collection's finalizers let go is collected by the second.
   await session.send('HeapProfiler.collectGarbage');
@@ -128,7 +133,7 @@ async function read(session: CDPSession, label: string, moves: number, cycles: n
   const counters = await session.send('Memory.getDOMCounters');
   const { cards, liveUrls } = await evaluate<{ cards: number; liveUrls: number }>(session, '({ cards: window.benchCounts().cards, liveUrls: window.benchObjectUrls.live.size })');
   const { code, kinds } = await snapshotSummary(session);
-  return { label, moves, cycles, heap: usedSize, code, kinds, cards, liveUrls, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  return { label, moves, cycles, settingsCycles, heap: usedSize, code, kinds, cards, liveUrls, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
 // OK held as a remote holds it: a key-down, then a repeat each time the panel is not there yet.
@@ -193,8 +198,31 @@ async function walk(page: Page, session: CDPSession): Promise<Reading[]> {
     }
   }
   await waitForUrlRelease(session);
-  readings.push(await read(session, 'at the end', MOVES, cycles));
+  readings.push(await read(session, `after ${MOVES} presses`, MOVES, cycles));
+  await reachSettingsButton(page, session);
+  for (let settings = 1; settings <= SETTINGS_CYCLES; settings++) {
+    await page.keyboard.press('Enter');
+    await surely(session, 'settings');
+    await page.keyboard.press('Escape');
+    await surely(session, 'settingsButton');
+  }
+  await waitForUrlRelease(session);
+  readings.push(await read(session, 'at the end', MOVES, cycles, SETTINGS_CYCLES));
   return readings;
+}
+
+// Up out of the rows to the app bar, then along it to the settings button.
+async function reachSettingsButton(page: Page, session: CDPSession): Promise<void> {
+  for (let press = 0; press < 40 && (await evaluate<{ focusedCard: boolean }>(session, 'window.benchCounts()')).focusedCard; press++) {
+    await page.keyboard.press('ArrowUp');
+    await surely(session, 'painted');
+  }
+  for (let press = 0; press < 8; press++) {
+    if (await until(session, 'settingsButton', 0)) return;
+    await page.keyboard.press('ArrowLeft');
+    await surely(session, 'painted');
+  }
+  throw new Error('the walk did not reach the settings button');
 }
 
 const mb = (bytes: number) => (bytes / 1_048_576).toFixed(2);
@@ -226,15 +254,15 @@ function printGrowth(first: Reading, half: Reading, last: Reading, rows = 12): v
 
 function printReadings(readings: readonly Reading[]): void {
   printTable(
-    ['reading', 'presses', 'panel cycles', 'JS heap MB', 'of it code MB', 'cards', 'live object URLs', 'DOM nodes', 'JS listeners'],
-    readings.map((r) => [r.label, r.moves, r.cycles, mb(r.heap), mb(r.code), r.cards, r.liveUrls, r.nodes, r.listeners]),
+    ['reading', 'presses', 'panel cycles', 'settings cycles', 'JS heap MB', 'of it code MB', 'cards', 'live object URLs', 'DOM nodes', 'JS listeners'],
+    readings.map((r) => [r.label, r.moves, r.cycles, r.settingsCycles, mb(r.heap), mb(r.code), r.cards, r.liveUrls, r.nodes, r.listeners]),
   );
   const first = readings[0]!;
   const last = readings.at(-1)!;
   const growth = last.heap / first.heap;
   const withoutCode = (last.heap - last.code) / (first.heap - first.code);
   const urls = last.cards === 0 ? Infinity : last.liveUrls / last.cards;
-  if (readings.length === 3) printGrowth(first, readings[1]!, last);
+  if (readings.length >= 3) printGrowth(first, readings[1]!, last);
   console.log('');
   printTable(
     ['measure', 'value', 'reference', 'ratio', 'limit', 'verdict'],

@@ -16,7 +16,7 @@ import { MemoryStorage } from '../../host-sim/host_storage';
 import { SETTINGS_PREFIX } from '../../host-sim/host_settings';
 import { SimulatedHost, type SimApp } from '../../host-sim/simulated_host';
 
-type Awaited = 'painted' | 'panel' | 'home';
+type Awaited = 'painted' | 'panel' | 'home' | 'settings' | 'settingsButton';
 
 declare global {
   interface Window {
@@ -59,10 +59,13 @@ function installWaits(): void {
   );
   const panelShown = () => document.querySelector('[data-testid="application-info-panel"]') !== null;
   const focusedCard = () => document.querySelector('.app-card[data-focused="true"]') !== null;
+  const settingsShown = () => document.querySelector('[data-testid="settings-panel-page"] [data-focused="true"]') !== null;
   const met: Record<Awaited, () => boolean> = {
     painted: () => painted >= pressed,
     panel: panelShown,
     home: () => !panelShown() && focusedCard(),
+    settings: settingsShown,
+    settingsButton: () => document.querySelector('[data-testid="settings-panel"]') === null && document.querySelector('[data-testid="settings-button"][data-focused="true"]') !== null,
   };
   window.benchUntil = (what, timeoutMs) =>
     new Promise((resolve) => {
