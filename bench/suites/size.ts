@@ -1,7 +1,7 @@
 // The production build's JavaScript that index.html needs before the first frame: its entry
 // chunk, every chunk that one imports statically, and the chunks index.html preloads. Lazily
 // imported chunks are left out. Their gzip total may be 120 kB at most.
-import { readFile, rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
@@ -14,6 +14,7 @@ const HEAVIEST = 8;
 interface ManifestChunk {
   readonly file: string;
   readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
   readonly isEntry?: boolean;
   readonly src?: string;
 }
@@ -32,8 +33,8 @@ function pageAssets(html: string): { scripts: string[]; styles: string[] } {
   return { scripts, styles };
 }
 
-/** The entry chunk of `page` and everything it imports statically, as output file names. */
-function staticClosure(manifest: Manifest, page: string): string[] {
+/** The entry chunk of `page` and everything it imports (lazily too, with `lazily`), as output file names. */
+function staticClosure(manifest: Manifest, page: string, lazily = false): string[] {
   const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry && chunk.src === page);
   if (entry === undefined) throw new Error(`the manifest has no entry for ${page}`);
   const seen = new Set<string>();
@@ -41,6 +42,7 @@ function staticClosure(manifest: Manifest, page: string): string[] {
     if (seen.has(key)) return;
     seen.add(key);
     for (const next of manifest[key]?.imports ?? []) visit(next);
+    if (lazily) for (const next of manifest[key]?.dynamicImports ?? []) visit(next);
   };
   visit(entry[0]);
   return [...seen].map((key) => manifest[key]!.file);
@@ -72,6 +74,27 @@ function moduleWeights(into: Map<string, Map<string, number>>): Plugin {
 }
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+
+// Every script the launcher may load, lazy ones included, and the WebAssembly it fetches: what
+// a television downloads with the app and reads from its own storage.
+async function printEveryChunk(outDir: string, manifest: Manifest, initial: ReadonlySet<string>): Promise<void> {
+  const rows: (string | number)[][] = [];
+  let gzip = 0;
+  for (const file of staticClosure(manifest, 'index.html', true).sort()) {
+    const bytes = await readFile(join(outDir, file));
+    const packed = gzipSync(bytes).length;
+    gzip += packed;
+    rows.push([file, initial.has(file) ? 'first frame' : 'lazy', kb(bytes.length), kb(packed)]);
+  }
+  rows.push(['total', '', '', kb(gzip)]);
+  printTable(['launcher chunk', 'loaded', 'raw kB', 'gzip kB'], rows);
+  const wasm = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.wasm'));
+  const assets = wasm.length > 0 ? wasm.map((chunk) => chunk.file) : (await readdir(join(outDir, 'assets'))).filter((name) => name.endsWith('.wasm')).map((name) => `assets/${name}`);
+  for (const file of [...new Set(assets)]) {
+    const bytes = await readFile(join(outDir, file));
+    console.log(`WebAssembly ${file}: ${kb(bytes.length)} kB raw, ${kb(gzipSync(bytes).length)} kB gzip`);
+  }
+}
 
 export default {
   title: 'Size: JavaScript index.html loads before the first frame (production build)',
@@ -110,6 +133,9 @@ export default {
         const bytes = await readFile(join(outDir, style.replace(/^\//, '')));
         console.log(`style sheet ${style.replace(/^\//, '')}: ${kb(bytes.length)} kB raw, ${kb(gzipSync(bytes).length)} kB gzip (not counted)`);
       }
+
+      console.log('');
+      await printEveryChunk(outDir, manifest, new Set(files));
 
       console.log('');
       const heaviest = [...owners].sort((a, b) => b[1] - a[1]).slice(0, HEAVIEST);
