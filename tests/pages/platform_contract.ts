@@ -101,6 +101,20 @@ async function runFetchCheck(): Promise<CheckResult> {
   }
 }
 
+const abortCheck = 'FetchHttpClient gives up a request whose signal is aborted';
+
+async function runAbortCheck(): Promise<CheckResult> {
+  const controller = new AbortController();
+  controller.abort();
+  try {
+    const response = await new FetchHttpClient().get(location.href, { signal: controller.signal });
+    return { name: abortCheck, ok: false, error: `answered ${response.status}` };
+  } catch (error) {
+    const ok = error instanceof DOMException && error.name === 'AbortError';
+    return ok ? { name: abortCheck, ok } : { name: abortCheck, ok, error: String(error) };
+  }
+}
+
 async function main(): Promise<void> {
   const results: CheckResult[] = [];
   for (const [index, check] of fileSystemChecks.entries()) results.push(await runCheck(check, `contract-${index}`, check.name));
@@ -114,7 +128,7 @@ async function main(): Promise<void> {
       Object.defineProperty(prototype, 'move', move);
     }
   }
-  results.push(await runFetchCheck());
+  results.push(await runFetchCheck(), await runAbortCheck());
   window.platformContract = { done: true, results };
 }
 

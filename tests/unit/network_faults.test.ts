@@ -187,7 +187,7 @@ describe('services keep their last good state when a reply is hostile', () => {
     for (const service of released.splice(0)) service.dispose();
   });
 
-  it.each(hostileNames)('the weather reading, its city and the screensaver text stay when the reply is %s', async (name) => {
+  it.each(hostileNames)('the weather reading, its city, the stored place and the screensaver text stay when the reply is %s', async (name) => {
     await settings.setWeatherLocation({ name: 'Berlin', latitude: 1, longitude: 2 });
     const weather = new WeatherService(weatherApi(timeoutFor(name)), lookupAppLocalizations('en'), systemClock, (line) => log.push(line));
     released.push(weather);
@@ -202,7 +202,9 @@ describe('services keep their last good state when a reply is hostile', () => {
     server.reply = hostileReplies[name];
     await weather.refresh();
     expectOneLogLine(log, 'Weather refresh failed: ', weatherCurrent[name]);
-    expect([weather.currentWeather, weather.city, store.getString('dream_weather_text'), notified]).toEqual([reading, 'Berlin', text, 0]);
+    // A city the person types: the failure reaches the picker, and the stored place stays.
+    await expect(weather.setCity('Paris', 'en')).rejects.toThrow(clientByName('weather: geocode').messages[name]);
+    expect([weather.currentWeather, weather.city, settings.weatherCity, store.getString('dream_weather_text'), notified]).toEqual([reading, 'Berlin', 'Berlin', text, 0]);
   });
 
   const targets = hostileNames.flatMap((name) => (['listing', 'picture'] as const).map((target) => [target, name] as const));

@@ -3,8 +3,8 @@ import { collectFetchResponse } from '../fetch_response';
 
 /** Plain GET requests over the page's fetch; no timeout, redirects followed, any status returned. */
 export class FetchHttpClient implements HttpClient {
-  async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    // The signal comes from an AbortController (getWithin); the shared type only names its shape.
-    return collectFetchResponse(await fetch(url, { method: 'GET', signal: (options.signal as AbortSignal | undefined) ?? null }));
+  // The signal comes from an AbortController (getWithin); the shared type only names its shape.
+  async get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return collectFetchResponse(await fetch(url, { ...options, method: 'GET' } as RequestInit));
   }
 }
