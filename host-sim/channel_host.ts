@@ -484,7 +484,12 @@ export class ChannelHost {
     if (!handlers) return null;
     const handler = Object.hasOwn(handlers, call.method) ? handlers[call.method] : undefined;
     if (!handler) return encodeFailure(NOT_IMPLEMENTED_CODE, `${call.method} is not implemented`, null);
-    return this._encodeReply(handler(call.argument));
+    try {
+      return this._encodeReply(handler(call.argument));
+    } catch (error) {
+      // As a device's channel answers a handler that threw (a full settings store, say): with an error reply.
+      return encodeFailure('error', error instanceof Error ? error.message : String(error), null);
+    }
   }
 
   private _encodeReply(reply: HostReply): Uint8Array | null {

@@ -79,10 +79,12 @@ export class BingWallpaperService {
     if (uhd) {
       response = await this._getWithin(uhdUrl(image.url));
       // A picture without a 4K file answers 404: the plain one will do.
-      if (response.status !== 200) response = null;
+      if (response.status !== 200 || !isPicture(response)) response = null;
     }
     response ??= await this._getWithin(image.url);
     if (response.status !== 200) throw new BingWallpaperException(`HTTP ${response.status}`);
+    // A portal's or proxy's page answered with 200 would otherwise replace the wallpaper.
+    if (!isPicture(response)) throw new TypeError(`Bing picture is not an image but ${response.headers['content-type']}`);
     if (response.body.length > this._maxPictureBytes) throw new RangeError(`Bing picture of ${response.body.length} bytes is too large`);
     return response.body;
   }
@@ -90,6 +92,12 @@ export class BingWallpaperService {
   private _getWithin(url: string): Promise<HttpResponse> {
     return getWithin(this._http, this._clock, url, this._timeoutMs, 'Bing');
   }
+}
+
+// An answer without a type is taken as it comes; one that names a type must name an image.
+function isPicture(response: HttpResponse): boolean {
+  const type = response.headers['content-type'];
+  return type === undefined || /^image\//i.test(type.trim());
 }
 
 /** The 4K variant of a picture address: its first "_1920x1080." becomes "_UHD.". */

@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock';
+import { errorText } from '../platform/errors';
 import type { HttpClient } from '../platform/http_client';
 import { getWithin } from '../platform/timed_get';
 import { decodeUtf8 } from '../platform/utf8';
@@ -41,7 +42,12 @@ export async function _fetch(source: ManifestSource, key: string): Promise<Manif
   const response = await getWithin(source.http, source.clock, source.url, source.timeoutMs, 'manifest');
   if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
   if (response.body.length > source.maxBytes) throw new RangeError(`manifest of ${response.body.length} bytes is too large`);
-  const manifest: unknown = JSON.parse(decodeUtf8(response.body));
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(decodeUtf8(response.body));
+  } catch (error) {
+    throw new SyntaxError(`manifest is not JSON: ${errorText(error)}`);
+  }
   if (!isObject(manifest)) throw new TypeError('manifest is not a JSON object');
   const entry = manifest[key];
   if (!isObject(entry)) throw new Error(`no ${key} in manifest`);

@@ -10,8 +10,9 @@ interface CheckResult {
 }
 
 const fetchCheck = 'FetchHttpClient returns the status, lower-case headers and the body';
+const abortCheck = 'FetchHttpClient gives up a request whose signal is aborted';
 // Every check runs twice: with FileSystemFileHandle.move, and as on an older WebView without it.
-const expectedNames = [...fileSystemChecks.map((check) => check.name), ...fileSystemChecks.map((check) => `without move: ${check.name}`), fetchCheck];
+const expectedNames = [...fileSystemChecks.map((check) => check.name), ...fileSystemChecks.map((check) => `without move: ${check.name}`), fetchCheck, abortCheck];
 
 describe('OpfsFileSystem and FetchHttpClient in Chromium', () => {
   let browser: Browser;
@@ -31,7 +32,7 @@ describe('OpfsFileSystem and FetchHttpClient in Chromium', () => {
     await browser?.close();
   });
 
-  it('ran every check in both passes, and the fetch check', () => {
+  it('ran every check in both passes, and the fetch checks', () => {
     expect(results.map((result) => result.name)).toEqual(expectedNames);
   });
 

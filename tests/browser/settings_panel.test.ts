@@ -6,7 +6,10 @@ import { browserPerFile, errorsOf, installClock, newLauncherContext } from './ha
 
 const browser = browserPerFile();
 
-declare const simulator: { apps(): Array<{ packageName: string; sideloaded: boolean }> };
+declare const simulator: {
+  apps(): Array<{ packageName: string; sideloaded: boolean }>;
+  overrideReply(method: string, reply: unknown, options?: { channel?: string }): void;
+};
 
 const fixture = (name: string) => readFileSync(resolve(import.meta.dirname, '../unit/weather_fixtures', name), 'utf8');
 
@@ -143,22 +146,32 @@ describe('the main settings page', () => {
     await expect(page.getByTestId('weather-city-subtitle').textContent()).resolves.toBe('Paris');
   });
 
-  it('shows the error notice when a switch cannot be stored, and keeps showing the stored value', async () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      'the host answers the write with a failure',
+      (page) => page.evaluate(() => simulator.overrideReply('settings.set', { failure: { code: 'quota', message: 'The settings store is full.' } }, { channel: 'velmora/platform' })),
+    ],
+    [
+      "the host's own storage refuses it",
+      (page) =>
+        page.evaluate(() => {
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+            if (key.endsWith('show_category_titles')) throw new Error('The settings store is full.');
+            setItem.call(this, key, value);
+          };
+        }),
+    ],
+  ])('shows the error notice when a switch cannot be stored because %s, and keeps showing the stored value', async (_name, fail) => {
     const page = await open();
     await openPanel(page);
-    await page.evaluate(() => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-        if (key.endsWith('show_category_titles')) throw new Error('The quota has been exceeded.');
-        setItem.call(this, key, value);
-      };
-    });
+    await fail(page);
     await activate(page, 'show-category-titles');
-    // The host never answers the refused write; the call gives up at its time limit.
-    await page.clock.fastForward(10_000);
-    await expect.poll(() => page.getByTestId('error-notice').textContent()).toContain('"settings.set"');
+    await expect.poll(() => page.getByTestId('error-notice').textContent()).toBe('The settings store is full.');
     await expect(page.getByTestId('show-category-titles').getAttribute('aria-checked')).resolves.toBe('true');
     expect(await storedSetting(page, 'show_category_titles')).toBeNull();
+    // The home screen behind the panel still shows the category titles.
+    await expect(page.locator('.category__title').count()).resolves.toBeGreaterThan(0);
     expect(errorsOf(page)).toEqual([]);
   });
 

@@ -29,6 +29,8 @@ interface OpenOptions {
   readonly settings?: Record<string, string>;
   /** The archive cannot be reached, as without a network. */
   readonly offline?: boolean;
+  /** While `on`, a portal's page is answered for every picture, with status 200. */
+  readonly portal?: { on: boolean };
   readonly query?: string;
 }
 
@@ -50,6 +52,7 @@ async function open(options: OpenOptions = {}): Promise<Launcher> {
     if (url.pathname === '/HPImageArchive.aspx') return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', headers, body: archive });
     const index = entries.findIndex((entry) => entry.url === url.pathname + url.search);
     if (index < 0) return route.fulfill({ status: 404, headers, body: 'not found' });
+    if (options.portal?.on) return route.fulfill({ status: 200, contentType: 'text/html', headers, body: '<html><body>Sign in to continue</body></html>' });
     return route.fulfill({ status: 200, contentType: 'image/jpeg', headers, body: pictureOfEntry(index) });
   });
   await context.addInitScript((entries: Record<string, string>) => {
@@ -165,6 +168,21 @@ describe('the wallpaper page', () => {
     await expect.poll(() => page.getByTestId('error-notice').textContent()).toBe('Could not download the Bing picture. Check the network connection.');
     expect(await background(page)).toBe(before);
     expect(await shownPicture(page)).toBeNull();
+  });
+
+  it('keeps the previous picture, over a restart too, when a portal\'s page is answered in place of a picture', async () => {
+    const portal = { on: false };
+    const { page } = await open({ portal });
+    await openWallpaperPage(page);
+    await activate(page, 'bing-today');
+    await expect.poll(() => shownPicture(page)).toEqual(bytes(pictureOfEntry(0)));
+    portal.on = true;
+    await activate(page, 'bing-random');
+    await expect.poll(() => page.getByTestId('error-notice').textContent()).toBe('Could not download the Bing picture. Check the network connection.');
+    expect([await shownPicture(page), await caption(page)]).toEqual([bytes(pictureOfEntry(0)), entries[0]!.copyright]);
+    await restart(page);
+    await expect.poll(() => shownPicture(page)).toEqual(bytes(pictureOfEntry(0)));
+    expect(errorsOf(page)).toEqual([]);
   });
 
   it('with the daily switch on, a chosen gradient gives way to today\'s Bing picture and its caption', async () => {

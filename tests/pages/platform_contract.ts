@@ -1,7 +1,7 @@
 // Runs the FileSystem contract checks against OpfsFileSystem in a real page and publishes the results.
 import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
 import { FetchHttpClient } from '../../src/platform/web/fetch_http_client';
-import { fileSystemChecks, type FileSystemCheck } from '../unit/file_system_checks';
+import { fileSystemChecks, type FileSystemCheck, type WriteFault } from '../unit/file_system_checks';
 
 export interface CheckResult {
   readonly name: string;
@@ -33,6 +33,40 @@ async function writeRaw(folder: FileSystemDirectoryHandle, path: string, bytes: 
   await writable.close();
 }
 
+type AsyncMethod = (this: unknown, ...args: unknown[]) => Promise<unknown>;
+
+/** Makes the `nth` call from now of a prototype's method the failing one, then puts the method back. */
+function failCall(prototype: object, name: string, nth: number, failing: (original: AsyncMethod) => AsyncMethod): void {
+  const descriptor = Object.getOwnPropertyDescriptor(prototype, name);
+  if (!descriptor) throw new Error(`no ${name} to fail`);
+  const original = descriptor.value as AsyncMethod;
+  let calls = 0;
+  Object.defineProperty(prototype, name, {
+    ...descriptor,
+    value: function (this: unknown, ...args: unknown[]) {
+      if (++calls < nth) return original.apply(this, args);
+      Object.defineProperty(prototype, name, descriptor);
+      return failing(original).apply(this, args);
+    },
+  });
+}
+
+/**
+ * The next write stops halfway with the storage full, or its move into place fails; without
+ * move the file is copied into place, so there the copy (the second write) fails halfway.
+ */
+function failNextWrite(fault: WriteFault): void {
+  if (fault === 'the rename fails' && 'move' in FileSystemFileHandle.prototype) {
+    failCall(FileSystemFileHandle.prototype, 'move', 1, () => () => Promise.reject(new DOMException('The file is in use.', 'NoModificationAllowedError')));
+    return;
+  }
+  failCall(FileSystemWritableFileStream.prototype, 'write', fault === 'the rename fails' ? 2 : 1, (original) => async function (this: unknown, data: unknown) {
+    const bytes = data as Uint8Array<ArrayBuffer>;
+    await original.call(this, bytes.slice(0, Math.ceil(bytes.length / 2)));
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  });
+}
+
 /** Prefix of the results of the second pass, run as on a WebView whose OPFS has no move(). */
 const copyFallback = 'without move: ';
 
@@ -43,7 +77,7 @@ async function runCheck(check: FileSystemCheck, folderName: string, label: strin
   try {
     const fs = await OpfsFileSystem.open(folderName);
     const folder = await origin.getDirectoryHandle(folderName);
-    await check.run({ fs, rawNames: (path) => rawNames(folder, path), writeRaw: (path, bytes) => writeRaw(folder, path, new Uint8Array(bytes)) });
+    await check.run({ fs, rawNames: (path) => rawNames(folder, path), writeRaw: (path, bytes) => writeRaw(folder, path, new Uint8Array(bytes)), failNextWrite });
     return { name: label, ok: true };
   } catch (error) {
     return { name: label, ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
@@ -67,6 +101,20 @@ async function runFetchCheck(): Promise<CheckResult> {
   }
 }
 
+const abortCheck = 'FetchHttpClient gives up a request whose signal is aborted';
+
+async function runAbortCheck(): Promise<CheckResult> {
+  const controller = new AbortController();
+  controller.abort();
+  try {
+    const response = await new FetchHttpClient().get(location.href, { signal: controller.signal });
+    return { name: abortCheck, ok: false, error: `answered ${response.status}` };
+  } catch (error) {
+    const ok = error instanceof DOMException && error.name === 'AbortError';
+    return ok ? { name: abortCheck, ok } : { name: abortCheck, ok, error: String(error) };
+  }
+}
+
 async function main(): Promise<void> {
   const results: CheckResult[] = [];
   for (const [index, check] of fileSystemChecks.entries()) results.push(await runCheck(check, `contract-${index}`, check.name));
@@ -80,7 +128,7 @@ async function main(): Promise<void> {
       Object.defineProperty(prototype, 'move', move);
     }
   }
-  results.push(await runFetchCheck());
+  results.push(await runFetchCheck(), await runAbortCheck());
   window.platformContract = { done: true, results };
 }
 

@@ -7,7 +7,12 @@ export interface FileSystemUnderTest {
   rawNames(folder: string): Promise<string[]>;
   /** Writes a file in place, past the file system, as an interrupted write would leave it. */
   writeRaw(path: string, bytes: Uint8Array): Promise<void>;
+  /** Makes the next file write fail: its bytes stop halfway (a full disk), or moving it into place fails. */
+  failNextWrite(fault: WriteFault): void;
 }
+
+export type WriteFault = 'the write fails after some bytes' | 'the rename fails';
+export const writeFaults: readonly WriteFault[] = ['the write fails after some bytes', 'the rename fails'];
 
 export interface FileSystemCheck {
   readonly name: string;
@@ -24,12 +29,13 @@ function expectEqual(actual: unknown, expected: unknown, what: string): void {
   if (a !== e) fail(`${what}: expected ${e}, got ${a}`);
 }
 
-async function expectRejects(work: () => Promise<unknown>, errorName: string, what: string): Promise<void> {
+/** With `anyError`, any Error (a DOMException too) passes; otherwise only one of that name. */
+async function expectRejects(work: () => Promise<unknown>, errorName: string, what: string, anyError = false): Promise<void> {
   try {
     await work();
   } catch (error) {
     const name = error instanceof Error ? error.name : typeof error;
-    if (name !== errorName) fail(`${what}: expected ${errorName}, got ${name}: ${String(error)}`);
+    if (anyError ? !(error instanceof Error) : name !== errorName) fail(`${what}: expected ${errorName}, got ${name}: ${String(error)}`);
     return;
   }
   fail(`${what}: expected ${errorName}, but it succeeded`);
@@ -132,6 +138,26 @@ export const fileSystemChecks: readonly FileSystemCheck[] = [
       expectEqual(await fs.list('dream/bing'), ['a.jpg', 'old'], 'listing hides the leftover');
       await fs.deleteLeftovers('dream/bing');
       expectEqual(await rawNames('dream/bing'), ['a.jpg', 'old'], 'raw names after cleaning');
+    },
+  },
+  {
+    name: 'a write that fails after some bytes or at its rename leaves the previous file whole, and nothing under a new name',
+    async run({ fs, rawNames, failNextWrite }) {
+      const previous = text('the previous picture, whole');
+      await fs.writeFile('wallpaper', previous);
+      for (const fault of writeFaults) {
+        failNextWrite(fault);
+        await expectRejects(() => fs.writeFile('wallpaper', text('a new picture that is longer than the previous one')), 'Error', `overwrite when ${fault}`, true);
+        expectEqual(new TextDecoder().decode(await fs.readFile('wallpaper')), 'the previous picture, whole', `previous content when ${fault}`);
+        failNextWrite(fault);
+        await expectRejects(() => fs.writeFile('dream/bing/new.jpg', text('a new picture')), 'Error', `new file when ${fault}`, true);
+        expectEqual(await fs.exists('dream/bing/new.jpg'), false, `new file present when ${fault}`);
+        expectEqual(await rawNames(''), ['dream', 'wallpaper'], `root after ${fault}`);
+        expectEqual(await rawNames('dream/bing'), [], `folder after ${fault}`);
+      }
+      // The fault was for one write only.
+      await fs.writeFile('wallpaper', bytes(7));
+      expectEqual([...(await fs.readFile('wallpaper'))], [7], 'content of the next write');
     },
   },
   {

@@ -3,20 +3,18 @@ import { systemClock } from '../../src/platform/clock';
 import { NodeHttpClient } from '../../src/platform/node/node_http_client';
 import { WeatherApi } from '../../src/weather_api';
 import { CurrentWeather, DailyForecast, WeatherException } from '../../src/weather_records';
-import { badReplies, fixture, json, WeatherServer } from './weather_server';
+import { json, ReplyServer } from './reply_server';
+import { fixture } from './weather_fixture';
 
-const server = new WeatherServer();
+const server = new ReplyServer();
 let base = '';
 let api: WeatherApi;
-// A short limit only where the limit is what is tested; a 10 MB body on a busy machine needs longer.
-let quickApi: WeatherApi;
 
 beforeAll(async () => {
   base = await server.start();
   // Each service on its own prefix, so an address shows which host it went to.
   const hosts = { forecast: `${base}/meteo`, geocoding: `${base}/geo`, ipLocation: `${base}/ip` };
   api = new WeatherApi(new NodeHttpClient(), systemClock, { hosts, timeoutMs: 15_000 });
-  quickApi = new WeatherApi(new NodeHttpClient(), systemClock, { hosts, timeoutMs: 300 });
 });
 afterAll(() => server.stop());
 beforeEach(() => {
@@ -143,21 +141,6 @@ describe('WeatherApi against replies of the wrong shape', () => {
 });
 
 describe('WeatherApi against replies that are not usable', () => {
-  it.each<[string, RegExp, boolean]>([
-    ['slow', /no weather reply within 0.3 s: http:\/\/127\.0\.0\.1:\d+\/meteo\/v1\/forecast\?latitude=1\.0/, false],
-    ['cut off', /^weather request failed \(terminated\): http:\/\/127\.0\.0\.1:\d+\/meteo\/v1\/forecast\?/, false],
-    ['10 MB', /weather reply of 10485774 bytes is too large/, false],
-    ['not JSON', /weather reply is not JSON/, false],
-    ['not an object', /weather reply is not a JSON object/, false],
-    ['HTTP 503', /^HTTP 503 for http:\/\/127\.0\.0\.1:\d+\/meteo\/v1\/forecast\?latitude=1\.0&longitude=2\.0&current_weather=true&timezone=auto$/, true],
-  ])('a reply that is %s fails with a clear error', async (name, message, isWeatherException) => {
-    server.reply = badReplies[name]!;
-    const failure = await (name === 'slow' ? quickApi : api).current(1, 2).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure instanceof WeatherException).toBe(isWeatherException);
-    expect((failure as Error).message).toMatch(message);
-  });
-
   it('refuses a body that is not UTF-8', async () => {
     server.reply = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });

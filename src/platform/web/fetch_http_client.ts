@@ -1,9 +1,10 @@
-import type { HttpClient, HttpResponse } from '../http_client';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http_client';
 import { collectFetchResponse } from '../fetch_response';
 
 /** Plain GET requests over the page's fetch; no timeout, redirects followed, any status returned. */
 export class FetchHttpClient implements HttpClient {
-  async get(url: string): Promise<HttpResponse> {
-    return collectFetchResponse(await fetch(url, { method: 'GET' }));
+  // The signal comes from an AbortController (getWithin); the shared type only names its shape.
+  async get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
+    return collectFetchResponse(await fetch(url, { ...options, method: 'GET' } as RequestInit));
   }
 }

@@ -71,7 +71,7 @@ export class OpfsFileSystem implements FileSystem {
       if (typeof movable.move === 'function') {
         await movable.move(name);
       } else {
-        await writeWhole(await folder.getFileHandle(name, { create: true }), bytes);
+        await copyIntoPlace(folder, name, bytes);
         await folder.removeEntry(tempName);
       }
     } catch (error) {
@@ -166,6 +166,26 @@ async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array<ArrayB
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Writes the bytes under the final name. A file this creates goes again when the write fails:
+ * left empty, it would pass for a file that was written (the screensaver cache never fetches
+ * a picture it finds again).
+ */
+async function copyIntoPlace(folder: FileSystemDirectoryHandle, name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  let created = false;
+  const target = await folder.getFileHandle(name).catch((error: unknown) => {
+    if (domName(error) !== 'NotFoundError') throw error;
+    created = true;
+    return folder.getFileHandle(name, { create: true });
+  });
+  try {
+    await writeWhole(target, bytes);
+  } catch (error) {
+    if (created) await folder.removeEntry(name).catch(() => undefined);
     throw error;
   }
 }

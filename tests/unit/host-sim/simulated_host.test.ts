@@ -231,6 +231,17 @@ describe('SimulatedHost platform channel', () => {
     },
   );
 
+  it('answers a write its storage refuses with an error reply, and keeps the stored value', async () => {
+    const storage = new MemoryStorage();
+    const { page } = setUp(storage);
+    await page.value(PLATFORM_CHANNEL, 'settings.set', ['on', 'bool', true]);
+    storage.setItem = () => {
+      throw new Error('The quota has been exceeded.');
+    };
+    expect(await page.call(PLATFORM_CHANNEL, 'settings.set', ['on', 'bool', false])).toMatchObject({ kind: 'failure', code: 'error', message: 'The quota has been exceeded.' });
+    expect(await page.value(PLATFORM_CHANNEL, 'settings.load')).toEqual({ on: ['bool', true] });
+  });
+
   it('counts click sounds and exits and keeps debug lines', async () => {
     const { host, page } = setUp();
     await page.value(PLATFORM_CHANNEL, 'device.playClickSound');

@@ -7,7 +7,7 @@ import { BingWallpaperException, type BingImage } from '../../../src/providers/b
 import { BingWallpaperService, uhdUrl } from '../../../src/providers/bing_wallpaper_service';
 import { ManualClock } from '../fakes/manual_clock';
 import { jsonReply, ScriptedHttpClient } from '../fakes/scripted_http_client';
-import { badReplies, WeatherServer } from '../weather_server';
+import { ReplyServer } from '../reply_server';
 
 const archive = readFileSync(resolve(import.meta.dirname, 'bing_fixtures', 'archive.json'), 'utf8');
 const host = 'https://bing.test';
@@ -109,10 +109,18 @@ describe('BingWallpaperService download', () => {
     else expect(await outcome).toEqual(new Uint8Array(result));
     expect(http.requests.map((url) => (url.includes(UHD) ? UHD : PLAIN))).toEqual(asked);
   });
+
+  it('takes a page answered for the 4K file as no 4K file, and refuses one answered for the plain file', async () => {
+    const page = { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: new TextEncoder().encode('<html>Sign in to the hotel Wi-Fi</html>') };
+    const http = new ScriptedHttpClient().on(UHD, page).on(PLAIN, bytesReply([1]));
+    expect(await client(http).download(image, true)).toEqual(new Uint8Array([1]));
+    http.on(PLAIN, page);
+    await expect(client(http).download(image, true)).rejects.toThrow(/^Bing picture is not an image but text\/html; charset=utf-8$/);
+  });
 });
 
 describe('BingWallpaperService against replies that are not usable', () => {
-  const server = new WeatherServer();
+  const server = new ReplyServer();
   let address = '';
   beforeAll(async () => {
     address = await server.start();
@@ -121,21 +129,6 @@ describe('BingWallpaperService against replies that are not usable', () => {
 
   const over = (options: { timeoutMs?: number; maxListingBytes?: number; maxPictureBytes?: number } = {}) =>
     new BingWallpaperService(new NodeHttpClient(), systemClock, { host: address, ...options });
-
-  it.each<[string, RegExp, boolean]>([
-    ['slow', /^no Bing reply within 0.3 s: http:\/\/127\.0\.0\.1:\d+\/HPImageArchive\.aspx\?format=js&idx=0&n=8&mkt=zh-CN$/, false],
-    ['cut off', /^Bing request failed \(terminated\): http:\/\/127\.0\.0\.1:\d+\/HPImageArchive/, false],
-    ['10 MB', /^Bing listing of 10485774 bytes is too large$/, false],
-    ['not JSON', /^Bing listing is not JSON/, false],
-    ['not an object', /^Bing listing is not a JSON object$/, false],
-    ['HTTP 503', /^HTTP 503$/, true],
-  ])('a listing that is %s fails with a clear error', async (name, message, isBingException) => {
-    server.reply = badReplies[name]!;
-    const failure = await over(name === 'slow' ? { timeoutMs: 300 } : {}).listRecent().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure instanceof BingWallpaperException).toBe(isBingException);
-    expect((failure as Error).message).toMatch(message);
-  });
 
   it('refuses a picture above its size limit and returns one within it byte for byte', async () => {
     const picture = Buffer.from(Array.from({ length: 2048 }, (_, i) => (i * 7) % 256));

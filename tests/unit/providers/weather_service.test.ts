@@ -7,7 +7,7 @@ import { WeatherException } from '../../../src/weather_records';
 import { ManualClock } from '../fakes/manual_clock';
 import { MemoryKeyValueStore } from '../fakes/memory_key_value_store';
 import { jsonReply, ScriptedHttpClient, type ScriptedReply } from '../fakes/scripted_http_client';
-import { fixture } from '../weather_server';
+import { fixture } from '../weather_fixture';
 
 const CURRENT = 'current_weather=true';
 const DAILY = 'daily=';

@@ -1,9 +1,12 @@
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../../../../src/platform/node/node_file_system';
+import { disarmNodeWriteFaults, failNextNodeWrite } from '../../fakes/node_fs_faults';
 import { fileSystemChecks } from '../../file_system_checks';
+
+vi.mock('node:fs/promises', async (real) => (await import('../../fakes/node_fs_faults')).withWriteFaults(await real()));
 
 describe('NodeFileSystem (FileSystem contract)', () => {
   let outer: string;
@@ -17,6 +20,7 @@ describe('NodeFileSystem (FileSystem contract)', () => {
   });
 
   afterEach(async () => {
+    disarmNodeWriteFaults();
     await rm(outer, { recursive: true, force: true });
   });
 
@@ -25,6 +29,7 @@ describe('NodeFileSystem (FileSystem contract)', () => {
       fs: new NodeFileSystem(root),
       rawNames: async (folder) => (await readdir(join(root, folder))).sort(),
       writeRaw: (path, bytes) => writeFile(join(root, path), bytes),
+      failNextWrite: failNextNodeWrite,
     });
     expect((await readdir(outer)).sort()).toEqual(['documents']);
   });
