@@ -270,10 +270,8 @@ export class TavoriDatabase {
   /** Every membership, hidden applications' too, as [category id, package name] by position. */
   async listMemberships(): Promise<[number, string][]> {
     const { rows } = await this.executor.run('SELECT "category_id" AS "c", "app_package_name" AS "p" FROM "apps_categories" ORDER BY "order";');
-    return rows.map(({ c, p }) => {
-      if (typeof c !== 'number' || typeof p !== 'string') throw new Error('a membership without its category or package');
-      return [c, p];
-    });
+    // A row without both names belongs to no shown category.
+    return rows.flatMap(({ c, p }): [number, string][] => (typeof c === 'number' && typeof p === 'string' ? [[c, p]] : []));
   }
 
   /** True when no application and no category is stored. */
