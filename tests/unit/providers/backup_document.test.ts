@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { StoredValue } from '../../../src/platform/key_value_store';
 import { withValueAt } from './backup/fixture';
@@ -36,6 +38,14 @@ describe('the backup document', () => {
       expect(read).toEqual(doc);
     }
     expect(readBackupDocument(writeBackupDocument({ ...backup, wallpaper: null })).wallpaper).toBeNull();
+  });
+
+  it('reads the example of the format\'s documentation', () => {
+    const page = readFileSync(resolve(import.meta.dirname, '../../../docs/backup-format.md'), 'utf8');
+    const example = /```json\n([\s\S]*?)```/.exec(page)![1]!;
+    const read = readBackupDocument(new TextEncoder().encode(example));
+    expect(read.categories.map((c) => c.name)).toEqual(['Favorites', 'Games']);
+    expect(read.settings.get('weather_latitude')).toEqual({ type: 'double', value: 52.52 });
   });
 
   it('starts with the name and the version, and a person can read it', () => {
