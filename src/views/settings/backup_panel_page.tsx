@@ -52,11 +52,12 @@ export default function BackupPanelPage(): ReactNode {
 
   const notice = (message: string) => void bar.show(<div className="backup-notice" data-testid="backup-notice">{message}</div>, { durationMs: noticeMs });
 
-  const exclusive = (work: () => Promise<void>) => {
+  // A format error while restoring is a refused backup; anything else shows as it is.
+  const exclusive = (work: () => Promise<void>, restoring = true) => {
     if (busy.current) return;
     busy.current = true;
     void work()
-      .catch((error: unknown) => showError(error instanceof BackupFormatError ? texts.backupRefused(error.message) : errorText(error)))
+      .catch((error: unknown) => showError(restoring && error instanceof BackupFormatError ? texts.backupRefused(error.message) : errorText(error)))
       .finally(() => {
         busy.current = false;
       });
@@ -76,7 +77,7 @@ export default function BackupPanelPage(): ReactNode {
   const save = () =>
     exclusive(async () => {
       if (await (await service()).save(includePassword)) notice(texts.backupSaved);
-    });
+    }, false);
   const restoreChosen = () =>
     exclusive(async () => {
       const backups = await service();
