@@ -5,9 +5,11 @@ const LIMIT = 1000;
 export class CappedLog<T> {
   private readonly _items: T[] = [];
 
+  constructor(private readonly _limit = LIMIT) {}
+
   push(item: T): void {
     this._items.push(item);
-    if (this._items.length > LIMIT) this._items.splice(0, this._items.length - LIMIT);
+    if (this._items.length > this._limit) this._items.splice(0, this._items.length - this._limit);
   }
 
   items(): T[] {

@@ -1,6 +1,6 @@
 import { decodeMethodCall, encodeFailure, encodeSuccess, NOT_IMPLEMENTED_CODE } from '../src/platform/method_envelope';
 import { decodeFrame, encodeFrame, type Frame, type VelmoraHostObject } from '../src/platform/webview_frame';
-import type { WireValue } from '../src/platform/wire_format';
+import { isWireMap, type WireValue } from '../src/platform/wire_format';
 import { appMap } from './app_map';
 import { CappedLog } from './capped_log';
 import { methodChannelHandlers, platformChannelHandlers, type HandlerContext, type MethodHandler } from './host_handlers';
@@ -19,6 +19,7 @@ import { ReplyOverrides } from './reply_overrides';
 import { InstallJob, type InstallEvent, type InstallRequest } from './install_job';
 import type { ManifestReply } from './sim_manifest';
 import type { SimApp } from './sim_app';
+import type { SavedDocument } from './document_files';
 
 export interface ChannelHostOptions {
   /** Where settings persist; localStorage in the browser, memory when absent. */
@@ -29,6 +30,10 @@ export interface ChannelHostOptions {
    * with the configured picture; null is a cancelled pick.
    */
   readonly choosePicture?: () => Promise<Uint8Array | null>;
+  /** Answers "documents.open" by asking the person when no test supplied a document. */
+  readonly chooseDocument?: (mimeType: string) => Promise<Uint8Array | null>;
+  /** Told of each document the page saves, after it is recorded (the simulator downloads it). */
+  readonly onDocumentSaved?: (saved: SavedDocument) => void;
 }
 
 type Cancel = () => void;
@@ -67,9 +72,15 @@ export class ChannelHost {
   private _disposed = false;
 
   private readonly _choosePicture: (() => Promise<Uint8Array | null>) | undefined;
+  private readonly _chooseDocument: ((mimeType: string) => Promise<Uint8Array | null>) | undefined;
+  private readonly _onDocumentSaved: ((saved: SavedDocument) => void) | undefined;
+  private readonly _savedDocuments = new CappedLog<SavedDocument>(10);
+  private readonly _suppliedDocuments: (Uint8Array | null)[] = [];
 
   constructor(options: ChannelHostOptions) {
     this._choosePicture = options.choosePicture;
+    this._chooseDocument = options.chooseDocument;
+    this._onDocumentSaved = options.onDocumentSaved;
     this._settings = new HostSettings(options.storage ?? new MemoryStorage());
     for (const app of options.apps) this._apps.set(app.packageName, app);
     const host: VelmoraHostObject = {
@@ -146,6 +157,16 @@ export class ChannelHost {
     if (this._foreground === null) return;
     this._foreground = null;
     this._changed();
+  }
+
+  /** The documents the page saved (the latest ten), oldest first. */
+  savedDocuments(): SavedDocument[] {
+    return this._savedDocuments.items();
+  }
+
+  /** The answer to the next "documents.open": a document's bytes, or null for a cancelled pick. */
+  supplyOpenedDocument(bytes: Uint8Array | null): void {
+    this._suppliedDocuments.push(bytes);
   }
 
   /** Whether the page has called "listen" (and not "cancel") on an event channel. */
@@ -372,6 +393,11 @@ export class ChannelHost {
         this._exits++;
       },
       debugLog: (line) => this._debugLines.push(line),
+      saveDocument: (saved) => {
+        this._savedDocuments.push(saved);
+        this._onDocumentSaved?.(saved);
+      },
+      takeSuppliedDocument: () => (this._suppliedDocuments.length > 0 ? this._suppliedDocuments.shift() : undefined),
     };
   }
 
@@ -445,6 +471,17 @@ export class ChannelHost {
       });
       return;
     }
+    const chooseDocument = this._chooseDocument;
+    if (chooseDocument && this._suppliedDocuments.length === 0 && frame.channel === PLATFORM_CHANNEL) {
+      const mimeType = this._documentOpenType(frame.payload);
+      if (mimeType !== null) {
+        void chooseDocument(mimeType).then((bytes) => {
+          this._suppliedDocuments.push(bytes);
+          answer();
+        });
+        return;
+      }
+    }
     const held = this._held.get(`${frame.channel}\n${this._methodName(frame.payload)}`);
     if (held) held.push({ answer, payload: frame.payload });
     else answer();
@@ -455,6 +492,17 @@ export class ChannelHost {
       return decodeMethodCall(payload).method === 'picker.pickImage';
     } catch {
       return false;
+    }
+  }
+
+  // The type a "documents.open" call asks for; null for any other call.
+  private _documentOpenType(payload: Uint8Array): string | null {
+    try {
+      const call = decodeMethodCall(payload);
+      const argument = call.argument;
+      return call.method === 'documents.open' && isWireMap(argument) && typeof argument.mimeType === 'string' ? argument.mimeType : null;
+    } catch {
+      return null;
     }
   }
 
@@ -539,6 +587,11 @@ export class ChannelHost {
 const SECRET_KEYS: ReadonlySet<string> = new Set(['dream_smb_password']);
 
 function recordedArgument(method: string, argument: WireValue): WireValue {
+  // A saved backup may hold the NAS password: the record keeps only its size.
+  if (method === 'documents.save' && isWireMap(argument)) {
+    const bytes = argument.bytes;
+    return { ...argument, bytes: bytes instanceof Uint8Array ? `(${bytes.length} bytes)` : null };
+  }
   if (method === 'settings.set' && Array.isArray(argument) && typeof argument[0] === 'string' && SECRET_KEYS.has(argument[0])) {
     return [argument[0], argument[1] ?? null, '(hidden)'];
   }

@@ -5,6 +5,7 @@ import type { HostConfig } from './host_config';
 import type { HostReply } from './host_types';
 import type { InstallRequest } from './install_job';
 import type { SimApp } from './sim_app';
+import type { SavedDocument } from './document_files';
 
 export type MethodHandler = (argument: WireValue) => HostReply;
 
@@ -23,6 +24,10 @@ export interface HandlerContext {
   playClickSound(): void;
   exit(): void;
   debugLog(line: string): void;
+  /** Keeps a document the page saved (and, in a browser, downloads it). */
+  saveDocument(saved: SavedDocument): void;
+  /** The document a test supplied for the next open: bytes, null for a cancelled pick, undefined when none was supplied. */
+  takeSuppliedDocument(): Uint8Array | null | undefined;
 }
 
 const ok = (value: WireValue): HostReply => ({ value });
@@ -108,5 +113,19 @@ export function platformChannelHandlers(ctx: HandlerContext): Record<string, Met
       return ok(null);
     },
     'picker.pickImage': () => ok(ctx.config().pickedImage),
+    'documents.save': (argument) => {
+      if (!isWireMap(argument)) return fail('invalidArgument', 'documents.save expects a map with name, mimeType and bytes');
+      const { name, mimeType, bytes } = argument;
+      if (typeof name !== 'string' || typeof mimeType !== 'string' || !(bytes instanceof Uint8Array)) {
+        return fail('invalidArgument', 'documents.save expects a string name and mimeType and bytes');
+      }
+      ctx.saveDocument({ name, mimeType, bytes: bytes.slice() });
+      return ok(true);
+    },
+    // Without a supplied document nothing is chosen, as when the person cancels.
+    'documents.open': (argument) => {
+      if (!isWireMap(argument) || typeof argument.mimeType !== 'string') return fail('invalidArgument', 'documents.open expects a map with mimeType');
+      return ok(ctx.takeSuppliedDocument() ?? null);
+    },
   };
 }

@@ -2,6 +2,7 @@ import { defaultCatalogue } from './catalogue';
 import { ChannelHost } from './channel_host';
 import type { HostStorage } from './host_storage';
 import type { SimApp } from './sim_app';
+import type { SavedDocument } from './document_files';
 
 export type { SimApp } from './sim_app';
 export type { VelmoraHostObject } from '../src/platform/webview_frame';
@@ -17,11 +18,15 @@ export interface SimulatedHostOptions {
    * with the configured picture; null is a cancelled pick.
    */
   readonly choosePicture?: () => Promise<Uint8Array | null>;
+  /** Answers "documents.open" by asking the person when no test supplied a document. */
+  readonly chooseDocument?: (mimeType: string) => Promise<Uint8Array | null>;
+  /** Told of each document the page saves (the simulator downloads it). */
+  readonly onDocumentSaved?: (saved: SavedDocument) => void;
 }
 
 /** The simulated host with the built-in catalogue of a typical TV box unless given other apps. */
 export class SimulatedHost extends ChannelHost {
   constructor(options: SimulatedHostOptions = {}) {
-    super({ storage: options.storage, apps: options.apps ?? defaultCatalogue(), choosePicture: options.choosePicture });
+    super({ ...options, apps: options.apps ?? defaultCatalogue() });
   }
 }

@@ -59,6 +59,10 @@ export interface SimulatorApi {
   setContentPickerAvailable(value: boolean): void;
   setOpenLiveTvReply(value: unknown): void;
   setPickedImage(image: BytesInput | null): void;
+  /** The documents the page saved (the latest ten), their bytes in base64. */
+  savedDocuments(): Array<{ name: string; mimeType: string; base64: string }>;
+  /** The answer to the next "documents.open": a document, or null for a cancelled pick. */
+  supplyOpenedDocument(document: BytesInput | null): void;
   /** "canned" replies, "offline" (the request fails as without network) or "failing" (HTTP 503). */
   setWeatherAnswer(answer: WeatherAnswer): void;
   /** The update manifest's reply; the parts left out keep their value. */
@@ -157,6 +161,8 @@ export function createSimulatorApi(host: SimulatedHost): SimulatorApi {
     setContentPickerAvailable: (value) => host.setContentPickerAvailable(value),
     setOpenLiveTvReply: (value) => host.setOpenLiveTvReply(fromJson(value)),
     setPickedImage: (image) => host.setPickedImage(image === null ? null : bytesOf(image)),
+    savedDocuments: () => host.savedDocuments().map((saved) => ({ name: saved.name, mimeType: saved.mimeType, base64: toBase64(saved.bytes) })),
+    supplyOpenedDocument: (document) => host.supplyOpenedDocument(document === null ? null : bytesOf(document)),
     setWeatherAnswer: (answer) => {
       if (!WEATHER_ANSWERS.includes(answer)) throw new Error(`setWeatherAnswer takes one of ${WEATHER_ANSWERS.join(', ')}, not ${String(answer)}`);
       host.setWeatherAnswer(answer);

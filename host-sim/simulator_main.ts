@@ -3,6 +3,7 @@ import { MemoryStorage, type HostStorage } from './host_storage';
 import { controlScreenLanguages } from './screen_languages';
 import { showExitOverlayOnExit } from './exit_overlay';
 import { choosePictureFile } from './picture_chooser';
+import { chooseDocumentFile, downloadDocument } from './document_files';
 import { answerBingInPage } from './sim_bing';
 import { answerManifestInPage } from './sim_manifest';
 import { answerWeatherInPage } from './sim_weather';
@@ -46,7 +47,13 @@ export function startSimulator(): 'launcher' | 'tv' {
   const storage = pageStorage();
   // "picker=file" (bare screen) has the gallery's picker open the browser's file chooser.
   const choosePicture = params.get('panel') === '0' && params.get('picker') === 'file' ? () => choosePictureFile(document) : undefined;
-  const host = new SimulatedHost({ storage: storage.settings, ...(choosePicture ? { choosePicture } : {}) });
+  const host = new SimulatedHost({
+    storage: storage.settings,
+    ...(choosePicture ? { choosePicture } : {}),
+    // Tests supply the opened document through the script API; a person gets the file chooser.
+    chooseDocument: (mimeType) => chooseDocumentFile(document, mimeType),
+    onDocumentSaved: (saved) => downloadDocument(document, saved),
+  });
   const api = createSimulatorApi(host);
   const languages = languagesOf(params.get('lang'));
   Object.assign(window, { simulator: api });

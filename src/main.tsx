@@ -105,6 +105,7 @@ async function main(): Promise<void> {
         weatherApi={weatherApi}
         updaterHttp={new FetchHttpClient()}
         wallpaper={() => wallpaper}
+        documentPicker={() => import('./platform/web/host_document_picker').then(({ HostDocumentPicker }) => new HostDocumentPicker(messenger, hostOptions))}
         preferredLocales={() => navigator.languages}
         onLocalesChange={(listener) => {
           window.addEventListener('languagechange', listener);

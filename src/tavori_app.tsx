@@ -4,7 +4,7 @@ import type { TavoriDatabase } from './database/tavori_database';
 import { lookupAppLocalizations, type AppLocalizations } from './gen_l10n/app_localizations';
 import { appTitle, resolveSupportedLanguage } from './gen_l10n/locale_resolution';
 import type { Clock } from './platform/clock';
-import type { DebugLog, DeviceServices, PicturePicker } from './platform/device';
+import type { DebugLog, DeviceServices, DocumentPicker, PicturePicker } from './platform/device';
 import type { FileSystem } from './platform/file_system';
 import type { HttpClient } from './platform/http_client';
 import type { KeyValueStore } from './platform/key_value_store';
@@ -30,6 +30,7 @@ import { PictureStore } from './views/picture_store';
 import { WeatherInputsToken } from './views/weather_inputs';
 import { VelmoraInstallerLoad } from './views/velmora_installer_load';
 import { WallpaperServiceLoad } from './views/wallpaper_load';
+import { BackupServiceLoad } from './views/backup_load';
 import type { WeatherClient } from './weather_client';
 import './views/theme.css';
 
@@ -58,6 +59,8 @@ export interface TavoriAppProps {
   readonly apps?: AppsService;
   /** The screensaver cache's picture source and documents directory; without them no cache runs. */
   readonly dreamCache?: DreamCacheSources;
+  /** The host's document picker, for backups; a page without it (or a wallpaper) cannot back up. */
+  readonly documentPicker?: () => Promise<DocumentPicker>;
 }
 
 export interface DreamCacheSources {
@@ -131,6 +134,10 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
         bindToSettings(services.get(SettingsService), wallpaper);
         return wallpaper;
       }),
+  );
+  scope.register(
+    BackupServiceLoad,
+    (services) => new LoadedService(async () => (await import('./providers/backup_setup')).createBackupService(props, services.get(SettingsService), services.get(AppsService), services.get(WallpaperServiceLoad).ready)),
   );
   return scope;
 }

@@ -2,8 +2,8 @@
 // page at device scale 2, as a 1080p TV shows it), the info home at 960×540, and the settings
 // panel's main page, a category page, the Velmora TV page, the about box, the screensaver page
 // (NAS source, with its share's rows), the wallpaper page (with today's simulated Bing picture)
-// and the gradient page (its first lines and its last) at 960×540, in English and Chinese,
-// from the built pages.
+// the gradient page (its first lines and its last) and the backup page with its restore prompt at
+// 960×540, in English and Chinese, from the built pages.
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
@@ -159,6 +159,32 @@ try {
     const lastGradients = `settings_gradient_end_960x540_${shot.language}.png`;
     await page.screenshot({ path: resolve(target, lastGradients), animations: 'disabled' });
     console.log(`wrote docs/screenshots/${lastGradients}`);
+    await context.close();
+  }
+  for (const shot of settingsShots) {
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1);
+    await context.addInitScript(`localStorage.setItem('velmora.settings.home_layout', 'string:grid')`);
+    const page = await context.newPage();
+    await page.goto('/simulator.html?panel=0');
+    await page.waitForFunction("document.documentElement.dataset.launcherReady === 'true'");
+    await page.waitForSelector('.app-card[data-focused="true"]');
+    await page.click('[data-testid="settings-button"]');
+    await page.click('[data-testid="open-backup"]');
+    await page.waitForSelector('[data-testid="automatic-backups"] [data-testid="no-automatic-backups"]');
+    await settled(page);
+    const backup = `settings_backup_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, backup), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${backup}`);
+    // The prompt for the backup just saved, as the person would open it again.
+    await page.click('[data-testid="save-backup"]');
+    await page.waitForFunction('simulator.savedDocuments().length === 1');
+    await page.evaluate('simulator.supplyOpenedDocument(simulator.savedDocuments()[0].base64)');
+    await page.click('[data-testid="restore-backup"]');
+    await page.waitForSelector('[data-testid="restore-confirm-dialog"]');
+    await settled(page);
+    const prompt = `settings_backup_restore_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, prompt), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${prompt}`);
     await context.close();
   }
 } finally {

@@ -267,6 +267,13 @@ export class TavoriDatabase {
     return found;
   }
 
+  /** Every membership, hidden applications' too, as [category id, package name] by position. */
+  async listMemberships(): Promise<[number, string][]> {
+    const { rows } = await this.executor.run('SELECT "category_id" AS "c", "app_package_name" AS "p" FROM "apps_categories" ORDER BY "order";');
+    // A row without both names belongs to no shown category.
+    return rows.flatMap(({ c, p }): [number, string][] => (typeof c === 'number' && typeof p === 'string' ? [[c, p]] : []));
+  }
+
   /** True when no application and no category is stored. */
   async isEmpty(): Promise<boolean> {
     const { rows } = await this.executor.run('SELECT EXISTS (SELECT 1 FROM "categories") OR EXISTS (SELECT 1 FROM "apps") AS "filled";');

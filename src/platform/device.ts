@@ -23,3 +23,14 @@ export interface PicturePicker {
 
 /** The only log the system writes: one line per background failure. */
 export type DebugLog = (line: string) => void;
+
+/**
+ * The platform's document picker (on the TV the storage access framework, so a USB stick or
+ * the box's own storage), run by the host.
+ */
+export interface DocumentPicker {
+  /** Lets the person choose where to save; false when they cancelled. */
+  saveDocument(suggestedName: string, mimeType: string, bytes: Uint8Array): Promise<boolean>;
+  /** Lets the person choose a document of this type; null when they cancelled. */
+  openDocument(mimeType: string): Promise<Uint8Array | null>;
+}

@@ -258,6 +258,13 @@ export class AppsService extends Observable {
     await this._reloadCategoriesAndNotify();
   }
 
+  /** Reads both lists again and notifies, after the stored layout was replaced as a whole. */
+  async reload(): Promise<void> {
+    await this._reloadCategories();
+    await this._reloadApplications();
+    this.notifyListeners();
+  }
+
   // Host actions
 
   /** Starts an application. */

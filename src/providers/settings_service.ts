@@ -97,7 +97,7 @@ export class SettingsService extends Observable {
 
   /** Stores the date, then the caption (none removes either), then notifies once. */
   async setBingWallpaper(caption: string | null | undefined, date: string | null | undefined): Promise<void> {
-    await this._writeTogether([
+    await this.writeTogether([
       [() => this._setOrRemove(keys.bingWallpaperDate, date), this._stringRestorer(keys.bingWallpaperDate)],
       [() => this._setOrRemove(keys.bingCopyright, caption), this._stringRestorer(keys.bingCopyright)],
     ]);
@@ -166,7 +166,7 @@ export class SettingsService extends Observable {
 
   /** Stores the name, latitude and longitude in this order, then notifies once. */
   async setWeatherLocation(location: WeatherLocation): Promise<void> {
-    await this._writeTogether([
+    await this.writeTogether([
       [() => this._store.setString(keys.weatherCity, location.name), this._stringRestorer(keys.weatherCity)],
       [() => this._store.setDouble(keys.weatherLatitude, location.latitude), this._doubleRestorer(keys.weatherLatitude)],
       [() => this._store.setDouble(keys.weatherLongitude, location.longitude), this._doubleRestorer(keys.weatherLongitude)],
@@ -264,7 +264,7 @@ export class SettingsService extends Observable {
 
   /** Stores the address without surrounding white space, then user and password unchanged, then notifies once. */
   async setDreamNas(url: string, user: string, password: string): Promise<void> {
-    await this._writeTogether([
+    await this.writeTogether([
       [() => this._store.setString(keys.dreamNasUrl, url.trim()), this._stringRestorer(keys.dreamNasUrl)],
       [() => this._store.setString(keys.dreamSmbUser, user), this._stringRestorer(keys.dreamSmbUser)],
       [() => this._store.setString(keys.dreamSmbPassword, password), this._stringRestorer(keys.dreamSmbPassword)],
@@ -307,11 +307,11 @@ export class SettingsService extends Observable {
   }
 
   /**
-   * Writes keys that only make sense together (a city and its coordinates), in order, then
-   * notifies once. When one fails, the ones already written get their old values back, so the
-   * store never holds half a change; the caller gets the first failure.
+   * Writes keys that only make sense together (a city and its coordinates, a restored backup),
+   * in order, then notifies once. When one fails, the ones already written get their old values
+   * back, so the store never holds half a change; the caller gets the first failure.
    */
-  private async _writeTogether(steps: readonly (readonly [write: () => Promise<void>, restore: () => Promise<void>])[]): Promise<void> {
+  async writeTogether(steps: readonly (readonly [write: () => Promise<void>, restore: () => Promise<void>])[]): Promise<void> {
     const written: (() => Promise<void>)[] = [];
     try {
       for (const [write, restore] of steps) {

@@ -109,6 +109,15 @@ export class WallpaperService extends Observable {
     await this._applyBing(await this._bing.random());
   }
 
+  /** Makes these bytes the picture, or shows the gradient for null; a restored backup's picture. */
+  async replacePicture(bytes: Uint8Array | null): Promise<void> {
+    const files = await this._files;
+    if (bytes !== null) await files.writeFile(wallpaperFileName, bytes);
+    else if (await files.exists(wallpaperFileName)) await files.deleteFile(wallpaperFileName);
+    this._setPicture(bytes);
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this._released = true;
     this._timer?.cancel();

@@ -88,7 +88,7 @@ describe('the main settings page', () => {
     const page0 = panel(page).getByTestId('settings-panel-page');
     expect(await testIds(page0)).toEqual([
       'open-applications', 'open-categories', 'open-wallpaper', 'open-android-settings', 'use-24-hour-time-format', 'app-highlight-animation', 'show-category-titles',
-      'home-layout-drop-down', 'open-velmora', 'show-network-status', 'show-weather', 'weather-city', 'weather-tappable', 'show-lunar', 'lunar-tappable',
+      'home-layout-drop-down', 'open-velmora', 'open-backup', 'show-network-status', 'show-weather', 'weather-city', 'weather-tappable', 'show-lunar', 'lunar-tappable',
       'open-about',
     ]);
 

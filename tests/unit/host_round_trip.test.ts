@@ -5,6 +5,7 @@ import { WireFormatError, type WireValue } from '../../src/platform/wire_format'
 import { EventChannel, PlatformException } from '../../src/platform/method_channel';
 import { HostDeviceServices, hostDebugLog } from '../../src/platform/web/host_device_services';
 import { HostPicturePicker } from '../../src/platform/web/host_picture_picker';
+import { HostDocumentPicker } from '../../src/platform/web/host_document_picker';
 import { HostKeyValueStore } from '../../src/platform/web/host_key_value_store';
 import { SettingsService } from '../../src/providers/settings_service';
 import { HomeLayout } from '../../src/providers/settings_types';
@@ -202,6 +203,8 @@ describe('platform services against the simulated host', () => {
     ['device.packageInfo', 'a map without "versionName"', { packageName: 'x', buildNumber: '1' }, (m) => new HostDeviceServices(m).packageInfo()],
     ['device.osVersion', 'a number', 30, (m) => new HostDeviceServices(m).osVersion()],
     ['picker.pickImage', 'a string', 'picture', (m) => new HostPicturePicker(m).pickImage()],
+    ['documents.save', 'null', null, (m) => new HostDocumentPicker(m).saveDocument('b.json', 'application/json', new Uint8Array(1))],
+    ['documents.open', 'a string', '{"format":1}', (m) => new HostDocumentPicker(m).openDocument('application/json')],
   ])('a %s reply that is %s is a WireFormatError', async (method, _name, reply, invoke) => {
     const { messenger } = connect();
     host.overrideReply(method, { value: reply }, { channel: PLATFORM });
@@ -267,6 +270,16 @@ describe('platform services against the simulated host', () => {
     await expect(picker.pickImage()).resolves.toEqual(new Uint8Array([1, 2, 3]));
     host.overrideReply('picker.pickImage', { value: 'picture' }, { channel: PLATFORM });
     await expect(picker.pickImage()).rejects.toThrow(/bytes or null/);
+
+    // Saved documents are kept (their bytes out of the call record); an open without a supplied one is a cancelled pick.
+    const documents = new HostDocumentPicker(messenger);
+    await expect(documents.saveDocument('backup.json', 'application/json', new Uint8Array([7, 8]))).resolves.toBe(true);
+    expect(host.savedDocuments()).toEqual([{ name: 'backup.json', mimeType: 'application/json', bytes: new Uint8Array([7, 8]) }]);
+    expect(host.calls().at(-1)).toMatchObject({ method: 'documents.save', argument: { name: 'backup.json', mimeType: 'application/json', bytes: '(2 bytes)' } });
+    await expect(documents.openDocument('application/json')).resolves.toBeNull();
+    host.supplyOpenedDocument(new Uint8Array([9]));
+    await expect(documents.openDocument('application/json')).resolves.toEqual(new Uint8Array([9]));
+    expect(host.calls().at(-1)).toMatchObject({ method: 'documents.open', argument: { mimeType: 'application/json' } });
 
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     hostDebugLog(messenger)('Weather refresh failed: HTTP 500');

@@ -24,7 +24,10 @@ export type SettingsIconName =
   | 'gradient'
   | 'file'
   | 'calendarDay'
-  | 'shuffle';
+  | 'shuffle'
+  | 'backup'
+  | 'restore'
+  | 'history';
 
 const paths: Record<SettingsIconName, readonly string[]> = {
   apps: ['M4 4h4v4H4Z', 'M10 4h4v4h-4Z', 'M16 4h4v4h-4Z', 'M4 10h4v4H4Z', 'M10 10h4v4h-4Z', 'M16 10h4v4h-4Z', 'M4 16h4v4H4Z', 'M10 16h4v4h-4Z', 'M16 16h4v4h-4Z'],
@@ -49,6 +52,9 @@ const paths: Record<SettingsIconName, readonly string[]> = {
   gradient: ['M4 4h16v16H4Z', 'M4 20L20 4', 'M4 14L14 4', 'M10 20L20 10'],
   file: ['M6 3h8l4 4v14H6Z', 'M14 3v4h4'],
   calendarDay: ['M4 6h16v14H4Z', 'M4 10h16', 'M8 3v4M16 3v4', 'M11 13h4v4h-4Z'],
+  backup: ['M7 18a5 5 0 0 1-.5-10A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9', 'M12 20v-8', 'M9 15l3-3 3 3'],
+  restore: ['M7 18a5 5 0 0 1-.5-10A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9', 'M12 11v8', 'M9 16l3 3 3-3'],
+  history: ['M4 12a8 8 0 1 0 2.3-5.7', 'M4 4v4h4', 'M12 8v4l3 2'],
   shuffle: ['M3 7h4l10 10h4', 'M3 17h4l3-3M14 10l3-3h4', 'M18 4l3 3-3 3', 'M18 14l3 3-3 3'],
 };
 

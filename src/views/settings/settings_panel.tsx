@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Dialogs } from '../../toolkit/use_dialogs';
 import { PageStack, type PageStackHandle } from '../../toolkit/page_stack';
 import { RouteContext } from '../../toolkit/route_context';
@@ -16,6 +16,9 @@ import { VelmoraPanelPage } from './velmora_panel_page';
 import './settings.css';
 
 const panelWidth = 350;
+
+// Backup and restore is opened rarely: its page and engine load when it is.
+const BackupPanelPage = lazy(() => import('./backup_panel_page'));
 
 /**
  * Shows the settings panel over the home screen, starting at `initialRoute`; resolves when it
@@ -90,5 +93,11 @@ function SettingsRoutePage({ route }: { route: SettingsRoute }): ReactNode {
       return <WallpaperPanelPage />;
     case 'gradient_panel':
       return <GradientPanelPage />;
+    case 'backup_panel':
+      return (
+        <Suspense fallback={<div className="settings-page" />}>
+          <BackupPanelPage />
+        </Suspense>
+      );
   }
 }

@@ -1,4 +1,5 @@
 import { useRef, type ReactNode } from 'react';
+import { backupLocalizations } from '../../gen_l10n/backup_localizations';
 import { errorText } from '../../platform/errors';
 import { AppsService } from '../../providers/apps_service';
 import { SettingsService } from '../../providers/settings_service';
@@ -52,6 +53,7 @@ export function SettingsPanelPage(): ReactNode {
         <DropDown items={layouts} value={settings.homeLayout} onChange={(v) => run(settings.setHomeLayout(v))} testId="home-layout-drop-down" />
       </SettingEntry>
       <SettingButton icon="cast" title={l10n.velmoraSettings} onActivate={() => open('velmora_panel')} testId="open-velmora" />
+      <SettingButton icon="backup" title={backupLocalizations(l10n).backupAndRestore} onActivate={() => open('backup_panel')} testId="open-backup" />
       <PanelDivider />
       <SettingSwitch title={l10n.showNetworkStatus} value={settings.showNetworkStatus} onChange={(v) => run(settings.setShowNetworkStatus(v))} testId="show-network-status" />
       <SettingSwitch title={l10n.showWeather} value={settings.weatherEnabled} onChange={(v) => run(settings.setWeatherEnabled(v))} testId="show-weather" />

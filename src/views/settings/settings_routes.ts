@@ -7,6 +7,7 @@ export type SettingsRoute =
   | { readonly name: 'dream_panel' }
   | { readonly name: 'wallpaper_panel' }
   | { readonly name: 'gradient_panel' }
+  | { readonly name: 'backup_panel' }
   | { readonly name: 'category_panel'; readonly categoryId: number };
 
 export const firstSettingsRoute = 'settings_panel';
@@ -37,6 +38,7 @@ export function resolveSettingsRoute(name: string, argument?: unknown): Settings
     case 'dream_panel':
     case 'wallpaper_panel':
     case 'gradient_panel':
+    case 'backup_panel':
       return { name };
     case 'category_panel':
       if (typeof argument !== 'number' || !Number.isInteger(argument)) throw new TypeError(`The route "category_panel" needs an integer category identifier, not ${String(argument)}.`);

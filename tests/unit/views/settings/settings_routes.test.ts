@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ArgumentError, resolveSettingsRoute } from '../../../../src/views/settings/settings_routes';
 
 describe('resolveSettingsRoute', () => {
-  it.each(['settings_panel', 'applications_panel', 'categories_panel', 'velmora_panel', 'dream_panel', 'wallpaper_panel', 'gradient_panel'])('builds the page %s', (name) => {
+  it.each(['settings_panel', 'applications_panel', 'categories_panel', 'velmora_panel', 'dream_panel', 'wallpaper_panel', 'gradient_panel', 'backup_panel'])('builds the page %s', (name) => {
     expect(resolveSettingsRoute(name)).toEqual({ name });
   });
 
