@@ -33,6 +33,8 @@ export default defineConfig({
       input: {
         index: resolve(root, 'index.html'),
         simulator: resolve(root, 'simulator.html'),
+        // What a TV host loads instead of the launcher to prove it speaks the channels.
+        conformance: resolve(root, 'conformance.html'),
         ...(process.env.VELMORA_TEST_PAGES === '1' ? testPages : {}),
       },
     },

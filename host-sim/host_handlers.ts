@@ -108,5 +108,6 @@ export function platformChannelHandlers(ctx: HandlerContext): Record<string, Met
       return ok(null);
     },
     'picker.pickImage': () => ok(ctx.config().pickedImage),
+    'debug.echo': (argument) => ok(argument),
   };
 }

@@ -1,0 +1,65 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, installClock, newLauncherContext, pauseClock } from './harness';
+
+const getBrowser = browserPerFile();
+
+const TEST_PACKAGE = `apk=${encodeURIComponent('https://packages.example.invalid/conformance-probe.apk')}&sha256=${'ab'.repeat(32)}`;
+
+interface Row {
+  readonly id: string;
+  readonly verdict: string;
+}
+
+async function rows(page: Page): Promise<Row[]> {
+  return page.$$eval('[data-testid="conformance-check"]', (nodes) => nodes.map((n) => ({ id: (n as HTMLElement).dataset.checkId ?? '', verdict: (n as HTMLElement).dataset.verdict ?? '' })));
+}
+
+async function openConformance(context: BrowserContext, query: string, clock = false): Promise<Page> {
+  const page = await context.newPage();
+  if (clock) await installClock(page);
+  await page.goto(`/simulator.html?panel=0&page=conformance&${query}`);
+  await page.waitForSelector('[data-testid="conformance-check"]');
+  if (clock) await pauseClock(page);
+  return page;
+}
+
+// The person's part of the package check, done through the simulator.
+async function installAndLetUninstall(page: Page): Promise<void> {
+  await page.waitForSelector('[data-check-id="package-events"][data-verdict="waiting"]');
+  await page.evaluate(() => window.simulator.addApp({ packageName: 'com.example.conformance', name: 'Conformance probe' }));
+}
+
+async function runManualChecks(page: Page): Promise<void> {
+  const all = await rows(page);
+  const manual = all.flatMap((row, i) => (row.verdict === 'manual' ? [i] : []));
+  let at = await page.$$eval('[data-testid="conformance-check"]', (nodes) => nodes.findIndex((n) => (n as HTMLElement).dataset.focused === 'true'));
+  for (const index of manual) {
+    for (; at < index; at++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`[data-testid="conformance-check"]:nth-child(${index + 1}):is([data-verdict="pass"], [data-verdict="fail"], [data-verdict="skip"])`);
+  }
+}
+
+declare global {
+  interface Window {
+    simulator: import('../../host-sim/simulator_api').SimulatorApi;
+  }
+}
+
+describe('the conformance page', () => {
+  it('passes every check against the simulated host, the ones that wait for OK included, and logs each', async () => {
+    const context = await newLauncherContext(getBrowser());
+    const page = await openConformance(context, TEST_PACKAGE);
+    await installAndLetUninstall(page);
+    await page.waitForSelector('.conformance[data-finished="true"]');
+    await runManualChecks(page);
+    const result = await rows(page);
+    expect(result.filter((row) => row.verdict !== 'pass')).toEqual([]);
+    const lines = await page.evaluate(() => window.simulator.debugLines().filter((line) => line.startsWith('Conformance pass: ')));
+    expect(lines).toHaveLength(result.length);
+    // The simulator's settings are as the suite found them.
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('conformance_probe')));
+    expect(left).toEqual([]);
+  });
+});
