@@ -18,7 +18,7 @@ async function rows(page: Page): Promise<Row[]> {
 async function openConformance(context: BrowserContext, query: string, clock = false): Promise<Page> {
   const page = await context.newPage();
   if (clock) await installClock(page);
-  await page.goto(`/simulator.html?panel=0&page=conformance&${query}`);
+  await page.goto(`/simulator-conformance.html?panel=0&${query}`);
   await page.waitForSelector('[data-testid="conformance-check"]');
   if (clock) await pauseClock(page);
   return page;
