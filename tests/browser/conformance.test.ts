@@ -63,3 +63,57 @@ describe('the conformance page', () => {
     expect(left).toEqual([]);
   });
 });
+
+describe('the conformance page against a faulty host', () => {
+  it('fails exactly the checks of a wrong reply type, a missing event and a slow reply', async () => {
+    const context = await newLauncherContext(getBrowser());
+    // The breaks are in place before the suite's first call.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'simulator', {
+        configurable: true,
+        set(api: Window['simulator']) {
+          Object.defineProperty(window, 'simulator', { value: api, writable: true, configurable: true });
+          api.overrideReply('isDefaultLauncher', { value: 'yes' });
+          // Accepted, but the job never sends an event.
+          api.setInstallBehaviour({ manual: true });
+          api.holdReplies('getPhoneRemote');
+        },
+      });
+    });
+    const page = await context.newPage();
+    await installClock(page);
+    await page.goto(`/simulator-conformance.html?panel=0&${TEST_PACKAGE}`);
+    // Held, it stays running on its time limit; pausing moves the clock well past that limit.
+    await page.waitForSelector('[data-check-id="method:me.oskerin.tavori/method:getPhoneRemote"][data-verdict="running"]');
+    await pauseClock(page);
+    await page.waitForSelector('[data-check-id="method:me.oskerin.tavori/method:getPhoneRemote"][data-verdict="fail"]');
+    await page.evaluate(() => window.simulator.releaseReplies('getPhoneRemote'));
+    await page.waitForSelector('[data-check-id="install-events"][data-verdict="waiting"]');
+    await page.clock.runFor(301_000);
+    await installAndLetUninstall(page);
+    await page.clock.runFor(2_000);
+    await page.waitForSelector('.conformance[data-finished="true"]');
+    const failed = (await rows(page)).filter((row) => row.verdict === 'fail').map((row) => row.id);
+    expect(failed).toEqual(['method:me.oskerin.tavori/method:isDefaultLauncher', 'method:me.oskerin.tavori/method:getPhoneRemote', 'install-events']);
+    expect((await rows(page)).filter((row) => !['pass', 'fail', 'manual'].includes(row.verdict))).toEqual([]);
+  });
+
+  it('shows every check failing on its time limit when the host answers nothing', async () => {
+    const context = await newLauncherContext(getBrowser());
+    await context.addInitScript(() => {
+      Object.assign(window, { VelmoraHost: { onmessage: null, postMessage: () => undefined } });
+    });
+    const page = await context.newPage();
+    await installClock(page);
+    await page.goto(`/conformance.html?${TEST_PACKAGE}`);
+    await page.waitForSelector('[data-testid="conformance-check"]');
+    await pauseClock(page);
+    for (let i = 0; i < 60 && !(await page.$('.conformance[data-finished="true"]')); i++) await page.clock.runFor(30_000);
+    const result = await rows(page);
+    // Without a listed package there is nothing to ask applicationExists about.
+    expect(result.filter((row) => row.verdict !== 'fail' && row.verdict !== 'manual')).toEqual([{ id: 'method:me.oskerin.tavori/method:applicationExists:installed', verdict: 'skip' }]);
+    // The first check's failure names the call's own time limit.
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowLeft');
+    await expect(page.textContent('[data-testid="conformance-detail"]')).resolves.toMatch(/no reply within 30000 ms/);
+  });
+});
