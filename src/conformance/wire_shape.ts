@@ -23,7 +23,8 @@ export const bytes = simple('bytes', (v) => v instanceof Uint8Array);
 export const int = simple('an integer', (v) => typeof v === 'number' && Number.isSafeInteger(v));
 
 export function nullable(shape: Shape): Shape {
-  return { text: `${shape.text} or null`, check: (value, path) => (value === null ? [] : shape.check(value, path)) };
+  const text = `${shape.text} or null`;
+  return { text, check: (value, path) => (value === null ? [] : shape.check(value, path).map((problem) => problem.replace(`expected ${shape.text},`, `expected ${text},`))) };
 }
 
 export function oneOf(words: readonly string[]): Shape {
