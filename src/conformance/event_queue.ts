@@ -26,19 +26,20 @@ export class EventQueue {
   async next(ms: number, skipped: Promise<void>): Promise<Next> {
     const ready = this._items.shift();
     if (ready) return ready;
-    let timer: { cancel(): void } | null = null;
-    const outcome = await Promise.race([
-      new Promise<Next>((resolve) => {
-        this._wake = () => resolve(this._items.shift()!);
-      }),
-      new Promise<Next>((resolve) => {
-        timer = this._clock.setTimeout(() => resolve({ kind: 'timeout' }), ms);
-      }),
-      skipped.then((): Next => ({ kind: 'skip' })),
-    ]);
-    this._wake = null;
-    (timer as { cancel(): void } | null)?.cancel();
-    return outcome;
+    let timedOut: (next: Next) => void = () => undefined;
+    const timeout = new Promise<Next>((resolve) => {
+      timedOut = resolve;
+    });
+    const timer = this._clock.setTimeout(() => timedOut({ kind: 'timeout' }), ms);
+    const arrived = new Promise<Next>((resolve) => {
+      this._wake = () => resolve(this._items.shift()!);
+    });
+    try {
+      return await Promise.race([arrived, timeout, skipped.then((): Next => ({ kind: 'skip' }))]);
+    } finally {
+      this._wake = null;
+      timer.cancel();
+    }
   }
 
   /** Closes the channel; a host that does not answer the cancel is not this check's concern. */

@@ -50,6 +50,9 @@ export const METHOD_TABLE: readonly MethodRow[] = [
   row(EVENT_CHANNEL, 'cancel', none, nil),
   row(INSTALL_CHANNEL, 'listen', none, nil),
   row(INSTALL_CHANNEL, 'cancel', none, nil),
+  // Checked by the settings round trips, with settings.load.
+  row(PLATFORM_CHANNEL, 'settings.set', none, nil, 'flow'),
+  row(PLATFORM_CHANNEL, 'settings.remove', none, nil, 'flow'),
   // Checked with the package and install events they lead to.
   row(METHOD_CHANNEL, 'uninstallApp', none, nothing, 'flow'),
   row(METHOD_CHANNEL, 'installApk', none, bool, 'flow'),

@@ -3,6 +3,7 @@ import { isWireMap, type WireValue } from '../platform/wire_format';
 import { callMethod, callText, gotText, type Check, type CheckContext, type Outcome } from './check';
 import type { ConformanceTexts } from './conformance_texts';
 import { describeValue, sameWireValue } from './describe_value';
+import { methodRow } from './method_table';
 
 type Entry = readonly [type: string, value: WireValue];
 
@@ -29,6 +30,9 @@ async function step(ctx: CheckContext, sent: string[], method: string, argument:
   sent.push(callText(method, argument));
   const result = await callMethod(ctx, PLATFORM_CHANNEL, method, argument);
   if (!result.ok) throw new StepFailed({ verdict: 'fail', sent: sent.join(' → '), got: gotText(result), reason: `${method}: ${gotText(result)}` });
+  // The load's other entries are the settings.load check's business, not this round trip's.
+  const problems = method === 'settings.load' ? [] : methodRow(PLATFORM_CHANNEL, method).reply.check(result.value, `${method} reply`);
+  if (problems.length > 0) throw new StepFailed({ verdict: 'fail', sent: sent.join(' → '), got: gotText(result), reason: problems.join('; ') });
   return result.value;
 }
 

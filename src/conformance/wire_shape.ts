@@ -58,8 +58,8 @@ export function mapOf(text: string, keys: Readonly<Record<string, Shape | MapKey
     check: (value, path) => {
       if (!isWireMap(value)) return [`${path}: expected ${text}, got ${kindOf(value)}`];
       const problems: string[] = [];
-      for (const [key, spec] of Object.entries(keys)) {
-        const { shape, optional } = 'check' in spec ? { shape: spec, optional: false } : spec;
+      for (const [key, rule] of Object.entries(keys)) {
+        const { shape, optional } = 'check' in rule ? { shape: rule, optional: false } : rule;
         if (!Object.hasOwn(value, key)) {
           if (!optional) problems.push(`${path}.${key}: required, missing`);
           continue;
