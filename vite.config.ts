@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { readdirSync, existsSync } from 'node:fs';
 import { runtimeLicensesPlugin } from './tools/runtime_licenses.ts';
+import { separatePagesPlugin } from './tools/separate_pages.ts';
 
 const root = import.meta.dirname;
 
@@ -13,7 +14,13 @@ const testPages = existsSync(testPagesDir)
   : {};
 
 export default defineConfig({
-  plugins: [react(), runtimeLicensesPlugin(root)],
+  plugins: [
+    react(),
+    runtimeLicensesPlugin(root),
+    // What a TV host loads instead of the launcher to prove it speaks the channels, and the same
+    // page over the simulated host.
+    separatePagesPlugin(root, { conformance: 'conformance.html', 'simulator-conformance': 'simulator-conformance.html' }),
+  ],
   server: { host: '127.0.0.1', strictPort: false, watch: { ignored: ['**/.cache/**', '**/docs/**'] } },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

@@ -127,5 +127,6 @@ export function platformChannelHandlers(ctx: HandlerContext): Record<string, Met
       if (!isWireMap(argument) || typeof argument.mimeType !== 'string') return fail('invalidArgument', 'documents.open expects a map with mimeType');
       return ok(ctx.takeSuppliedDocument() ?? null);
     },
+    'debug.echo': (argument) => ok(argument),
   };
 }

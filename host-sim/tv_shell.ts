@@ -12,7 +12,13 @@ const SCREEN_HEIGHT = 540;
 
 function screenUrl(): string {
   const url = new URL(location.href);
+  const kept = ['apk', 'sha256'].flatMap((name) => {
+    const value = url.searchParams.get(name);
+    return value === null ? [] : [[name, value] as const];
+  });
   url.search = '?panel=0';
+  // The conformance page's test package reaches its screen too.
+  for (const [name, value] of kept) url.searchParams.set(name, value);
   url.hash = '';
   return url.href;
 }

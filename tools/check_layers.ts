@@ -2,12 +2,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
-type Layer = 'root' | 'views' | 'services' | 'clients' | 'storage' | 'toolkit' | 'platform' | 'platform-web' | 'platform-node' | 'host-sim';
+type Layer = 'root' | 'conformance' | 'views' | 'services' | 'clients' | 'storage' | 'toolkit' | 'platform' | 'platform-web' | 'platform-node' | 'host-sim';
 
 const root = resolve(import.meta.dirname, '..');
 
 const mayImport: Record<Layer, readonly Layer[]> = {
   root: ['root', 'views', 'services', 'clients', 'storage', 'toolkit', 'platform', 'platform-web', 'platform-node'],
+  // The host conformance page: a root of its own over the platform and the bridge's time limits.
+  conformance: ['conformance', 'storage', 'platform', 'platform-web'],
   views: ['views', 'services', 'clients', 'storage', 'toolkit', 'platform'],
   services: ['services', 'clients', 'storage', 'platform'],
   // Clients reach storage only for the texts (see clientMayTake).
@@ -50,6 +52,7 @@ export function layerOf(file: string): Layer | undefined {
   if (!file.startsWith('src/')) return undefined;
   const path = file.slice(4);
   if (path === 'main.tsx' || path === 'tavori_app.tsx') return 'root';
+  if (path.startsWith('conformance/')) return 'conformance';
   if (path.startsWith('platform/web/')) return 'platform-web';
   if (path.startsWith('platform/node/')) return 'platform-node';
   if (path.startsWith('platform/')) return 'platform';

@@ -2,8 +2,8 @@
 // page at device scale 2, as a 1080p TV shows it), the info home at 960×540, and the settings
 // panel's main page, a category page, the Velmora TV page, the about box, the screensaver page
 // (NAS source, with its share's rows), the wallpaper page (with today's simulated Bing picture)
-// the gradient page (its first lines and its last) and the backup page with its restore prompt at
-// 960×540, in English and Chinese, from the built pages.
+// the gradient page (its first lines and its last), the backup page with its restore prompt and
+// the host conformance page at 960×540, in English and Chinese, from the built pages.
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
@@ -185,6 +185,29 @@ try {
     const prompt = `settings_backup_restore_960x540_${shot.language}.png`;
     await page.screenshot({ path: resolve(target, prompt), animations: 'disabled' });
     console.log(`wrote docs/screenshots/${prompt}`);
+    await context.close();
+  }
+
+  // The host conformance page over the simulator, every check run but device.exit (which would
+  // close the page), the list back at its top.
+  for (const shot of settingsShots) {
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1);
+    const page = await context.newPage();
+    await page.goto(`/simulator-conformance.html?panel=0&apk=${encodeURIComponent('https://packages.example.invalid/probe.apk')}&sha256=${'ab'.repeat(32)}`);
+    await page.waitForSelector('[data-check-id="package-events"][data-verdict="waiting"]');
+    await page.evaluate("simulator.addApp({ packageName: 'com.example.probe', name: 'Probe' })");
+    await page.waitForSelector('.conformance[data-finished="true"]');
+    const ids = await page.$$eval('[data-testid="conformance-check"][data-verdict="manual"]', (rows) => rows.map((row) => (row as HTMLElement).dataset.checkId ?? ''));
+    for (const id of ids.filter((id) => !id.endsWith(':device.exit'))) {
+      while (!(await page.$(`[data-check-id="${id}"][data-focused="true"]`))) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector(`[data-check-id="${id}"][data-verdict="pass"]`);
+    }
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowLeft');
+    await settled(page);
+    const conformance = `conformance_960x540_${shot.language}.png`;
+    await page.screenshot({ path: resolve(target, conformance), animations: 'disabled' });
+    console.log(`wrote docs/screenshots/${conformance}`);
     await context.close();
   }
 } finally {

@@ -6,3 +6,4 @@ const server = await createServer({ server: { host: '127.0.0.1', port } });
 await server.listen();
 const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
 console.log(`Velmora Home simulator: ${address}simulator.html`);
+console.log(`Host conformance page on the simulator: ${address}simulator-conformance.html`);
