@@ -1,0 +1,291 @@
+// Steps a person takes with the remote (arrows, OK, long OK, Back), and what they can see, shared
+// by the journeys. The page is only read here, never clicked into.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { installClock, longPressOk, newLauncherContext, waitForWorkerReplies, watchWorkerMessages } from '../harness';
+
+export type Arrow = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+
+export interface Installation {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The simulator page's address, opened again on every restart. */
+  readonly address: string;
+}
+
+declare global {
+  interface Window {
+    simulator?: { holdReplies(method: string): void };
+  }
+}
+
+// Runs in the page before its scripts: the simulator's API is caught as it is installed, so the
+// very first catalogue call waits until the journey releases it. Only on the first start.
+function holdCatalogueOnFirstStart(): void {
+  if (sessionStorage.getItem('journey-held-first-start') !== null) return;
+  sessionStorage.setItem('journey-held-first-start', 'yes');
+  let api: Window['simulator'];
+  Object.defineProperty(window, 'simulator', {
+    configurable: true,
+    get: () => api,
+    set(value: Window['simulator']) {
+      api = value;
+      api?.holdReplies('getApplications');
+    },
+  });
+}
+
+export interface InstallationOptions {
+  /** Extra query for simulator.html, e.g. "&picker=file". */
+  readonly query?: string;
+  /** The host keeps its first catalogue answer back until the journey releases it. */
+  readonly holdFirstCatalogue?: boolean;
+}
+
+/**
+ * A television that has never run the launcher: no stored layout, settings or database. The page
+ * clock runs at real speed and lets a journey hold OK without waiting for real.
+ */
+export async function freshInstallation(browser: Browser, options: InstallationOptions = {}): Promise<Installation> {
+  const context = await newLauncherContext(browser, { homeLayout: null });
+  await context.addInitScript(watchWorkerMessages);
+  if (options.holdFirstCatalogue) await context.addInitScript(holdCatalogueOnFirstStart);
+  const page = await context.newPage();
+  await installClock(page);
+  const address = `/simulator.html?panel=0${options.query ?? ''}`;
+  await page.goto(address);
+  return { context, page, address };
+}
+
+/** Starts the launcher again on the same storage, as a television does after a restart. */
+export async function restart(installation: Installation): Promise<void> {
+  await installation.page.goto(installation.address);
+  await installation.page.waitForFunction(() => document.documentElement.dataset.launcherReady === 'true');
+}
+
+/** What holds the focus, named as the page names it: an app's package, else a control's test id, else its label. */
+export function focused(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
+    const element = all[all.length - 1];
+    if (!element) return null;
+    return element.dataset.package ?? element.dataset.testid ?? element.getAttribute('aria-label');
+  });
+}
+
+/** The text of the focused element, as read on screen. */
+export function focusedText(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
+    return all[all.length - 1]?.textContent ?? null;
+  });
+}
+
+/** The category (by id) that holds the focus on the home screen, or null outside any. */
+export function focusedCategory(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
+    return all[all.length - 1]?.closest<HTMLElement>('[data-category-id]')?.dataset.categoryId ?? null;
+  });
+}
+
+/** Waits for the focus on this card of this category (an app can sit in several). */
+export async function expectCardFocus(page: Page, categoryId: string, expected: string): Promise<void> {
+  await expect.poll(async () => `${await focusedCategory(page)}/${await focused(page)}`).toBe(`${categoryId}/${expected}`);
+}
+
+export async function expectFocus(page: Page, expected: string | null): Promise<void> {
+  await expect.poll(() => focused(page)).toBe(expected);
+}
+
+export async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+/** Presses the arrow until the focus is on `target`; fails if it never gets there. */
+export async function pressUntil(page: Page, target: string, arrow: Arrow, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if ((await focused(page)) === target) return;
+    await page.keyboard.press(arrow);
+  }
+  expect(await focused(page), `${arrow} never reached ${target}`).toBe(target);
+}
+
+/** Up from wherever the focus is on the home screen to the settings button, and OK. */
+export async function openSettings(page: Page): Promise<void> {
+  for (let i = 0; i < 12 && (await focused(page)) !== 'settings-button'; i++) {
+    // On the info home the top row starts with the network reading, left of the button.
+    await page.keyboard.press((await focused(page)) === 'network-widget' ? 'ArrowRight' : 'ArrowUp');
+  }
+  await expectFocus(page, 'settings-button');
+  await press(page, 'Enter');
+  await page.getByTestId('settings-panel-page').waitFor();
+  await expectFocus(page, 'open-applications');
+}
+
+/** Down (or another way) to the entry and OK. */
+export async function choose(page: Page, testId: string, arrow: Arrow = 'ArrowDown'): Promise<void> {
+  await pressUntil(page, testId, arrow);
+  await press(page, 'Enter');
+}
+
+/** Opens the drop-down, moves to the item that reads `item` and takes it. */
+export async function chooseFromDropDown(page: Page, testId: string, item: string): Promise<void> {
+  await choose(page, testId);
+  const menu = page.getByTestId('drop-down-menu');
+  await menu.waitFor();
+  const items = await menu.locator('[role="option"]').allTextContents();
+  expect(items).toContain(item);
+  const start = items.indexOf((await focusedText(page)) ?? '');
+  const target = items.indexOf(item);
+  await press(page, ...Array<string>(Math.abs(target - start)).fill(target > start ? 'ArrowDown' : 'ArrowUp'));
+  expect(await focusedText(page)).toBe(item);
+  await press(page, 'Enter');
+  await menu.waitFor({ state: 'detached' });
+}
+
+/** Back until the settings panel has closed. */
+export async function closeSettings(page: Page): Promise<void> {
+  for (let i = 0; i < 6 && (await page.getByTestId('settings-panel').count()) > 0; i++) {
+    await press(page, 'Escape');
+    await page.waitForFunction((pages) => document.querySelectorAll('[data-testid="settings-panel"] [data-testid$="-page"]').length < pages, await page.locator('[data-testid="settings-panel"] [data-testid$="-page"]').count());
+  }
+  await page.getByTestId('settings-panel').waitFor({ state: 'detached' });
+}
+
+/** The information panel's buttons, in order, by their action. */
+export function panelActions(page: Page): Promise<string[]> {
+  return page.locator('.info-panel__button').evaluateAll((buttons) => buttons.map((button) => (button.getAttribute('data-testid') ?? '').replace(/^panel-/, '')));
+}
+
+/** Holds OK on the focused card and waits for its information panel. */
+export async function openInfoPanel(page: Page): Promise<void> {
+  await longPressOk(page);
+  await page.getByTestId('application-info-panel').waitFor();
+  await expectFocus(page, 'panel-open');
+}
+
+/** Down the open information panel to the button of `action` and OK. */
+export async function panelAction(page: Page, action: string): Promise<void> {
+  const actions = await panelActions(page);
+  expect(actions).toContain(action);
+  await pressUntil(page, `panel-${action}`, 'ArrowDown', actions.length);
+  await press(page, 'Enter');
+}
+
+/** Holds OK on the focused card and picks one button of its panel. */
+export async function cardAction(page: Page, action: string): Promise<void> {
+  await openInfoPanel(page);
+  await panelAction(page, action);
+}
+
+export interface ShownCategory {
+  readonly id: string;
+  /** "row", "grid" or "dock". */
+  readonly kind: string;
+  readonly title: string | null;
+  /** Packages of the cards in order; "empty" for the empty category's card, "all-apps" for the dock's tile. */
+  readonly cards: string[];
+}
+
+/** The categories the home screen shows, top to bottom, with their cards as built. */
+export function shownCategories(page: Page): Promise<ShownCategory[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="category-row"], [data-testid="apps-grid"], [data-testid="dock"]')].map((category) => ({
+      id: category.dataset.categoryId ?? '',
+      kind: category.dataset.testid === 'apps-grid' ? 'grid' : category.dataset.testid === 'dock' ? 'dock' : 'row',
+      title: category.querySelector('.category__title, [data-testid="dock-title"]')?.textContent ?? null,
+      cards: [...category.querySelectorAll<HTMLElement>('.app-card, [data-testid="empty-category-card"], [data-testid="all-apps-tile"]')].map((card) =>
+        card.classList.contains('app-card') ? (card.dataset.package ?? '?') : card.dataset.testid === 'all-apps-tile' ? 'all-apps' : 'empty',
+      ),
+    })),
+  );
+}
+
+/** The cards of the category with this title, in order. */
+export async function cardsOf(page: Page, title: string): Promise<string[] | undefined> {
+  return (await shownCategories(page)).find((category) => category.title === title)?.cards;
+}
+
+export interface ShownWallpaper {
+  /** The picture's bytes as the screen shows them, or null while a gradient shows. */
+  readonly picture: number[] | null;
+  /** The painted background while no picture shows. */
+  readonly gradient: string;
+}
+
+export function shownWallpaper(page: Page): Promise<ShownWallpaper> {
+  return page.evaluate(async () => {
+    const layer = document.querySelector<HTMLElement>('[data-testid="wallpaper"]');
+    const img = layer?.querySelector<HTMLImageElement>('img');
+    const picture = img ? [...new Uint8Array(await (await fetch(img.src)).arrayBuffer())] : null;
+    return { picture, gradient: picture === null ? (layer?.style.background ?? '') : '' };
+  });
+}
+
+/** Everything the home screen shows that a restart must bring back. */
+export async function homeScreen(page: Page): Promise<{ layout: string; categories: ShownCategory[]; focus: string | null; wallpaper: ShownWallpaper }> {
+  const layout = (await page.getByTestId('info-home').count()) > 0 ? 'info' : 'classic';
+  return { layout, categories: await shownCategories(page), focus: await focused(page), wallpaper: await shownWallpaper(page) };
+}
+
+/** The settings the host stores for the launcher, by key, as stored ("type:value"). */
+export function storedSettings(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith('velmora.settings.')) out[key.slice('velmora.settings.'.length)] = localStorage.getItem(key) ?? '';
+    }
+    return Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : 1)));
+  });
+}
+
+/** Waits until every database request the launcher made so far has been answered. */
+export function databaseSettled(page: Page): Promise<void> {
+  return waitForWorkerReplies(page, 0);
+}
+
+export interface DatabaseRows {
+  readonly categories: Record<string, string | number | null>[];
+  readonly apps: Record<string, string | number | null>[];
+  readonly links: Record<string, string | number | null>[];
+}
+
+interface RawResults {
+  results?: { rows: Record<string, string | number | null>[] }[];
+  error?: string;
+}
+
+/**
+ * Leaves the launcher (the page goes to the database test page, which opens the same file once the
+ * launcher has let go of it) and reads the three tables. The next `restart` starts the launcher again.
+ */
+export async function leaveAndReadDatabase(page: Page): Promise<DatabaseRows> {
+  await page.goto('/tests/pages/sqlite_driver.html');
+  // The launcher's worker may still hold the file for a moment: open again until it is free.
+  for (let attempt = 0; ; attempt++) {
+    await page.waitForFunction(() => window.sqlitePage?.state.done === true);
+    const error = await page.evaluate(() => window.sqlitePage.state.error?.name);
+    if (error === undefined) break;
+    expect(error).toBe('DatabaseInUseError');
+    expect(attempt).toBeLessThan(20);
+    await page.reload();
+  }
+  const read = await page.evaluate(() =>
+    window.sqlitePage.rawBatch([
+      { sql: 'SELECT * FROM categories ORDER BY id', params: [] },
+      // The pictures are compared by size: the bytes are the host's, unchanged by any journey.
+      { sql: 'SELECT package_name, name, version, hidden, sideloaded, length(banner) AS banner_size, length(icon) AS icon_size FROM apps ORDER BY package_name', params: [] },
+      { sql: 'SELECT * FROM apps_categories ORDER BY category_id, "order", app_package_name', params: [] },
+    ]),
+  ) as RawResults;
+  expect(read.error).toBeUndefined();
+  const [categories, apps, links] = read.results!.map((result) => result.rows);
+  return { categories: categories!, apps: apps!, links: links! };
+}
+
+/** Lets the host answer the catalogue call it was told to hold. */
+export async function releaseCatalogue(page: Page): Promise<void> {
+  await page.evaluate(() => (window.simulator as unknown as { releaseReplies(method: string): void }).releaseReplies('getApplications'));
+}
