@@ -73,6 +73,14 @@ export function focused(page: Page): Promise<string | null> {
   });
 }
 
+/** The accessible name of the focused element, as a screen reader would say it. */
+export function focusedLabel(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
+    return all[all.length - 1]?.getAttribute('aria-label') ?? null;
+  });
+}
+
 /** The text of the focused element, as read on screen. */
 export function focusedText(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -288,4 +296,26 @@ export async function leaveAndReadDatabase(page: Page): Promise<DatabaseRows> {
 /** Lets the host answer the catalogue call it was told to hold. */
 export async function releaseCatalogue(page: Page): Promise<void> {
   await page.evaluate(() => (window.simulator as unknown as { releaseReplies(method: string): void }).releaseReplies('getApplications'));
+}
+
+/** The bytes of the "wallpaper" file the launcher keeps, or null when there is none. */
+export function storedWallpaperFile(page: Page): Promise<number[] | null> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const file = await (await root.getFileHandle('wallpaper')).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
+    }
+  });
+}
+
+/** From the home screen to the settings panel's wallpaper page. */
+export async function openWallpaperPage(page: Page): Promise<void> {
+  await openSettings(page);
+  await choose(page, 'open-wallpaper');
+  await page.getByTestId('wallpaper-panel-page').waitFor();
+  await expectFocus(page, 'open-gradients');
 }
