@@ -1,17 +1,21 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserPerFile, errorsOf } from '../harness';
 import {
+  addFocusedTo,
   cardAction,
   cardsOf,
   choose,
   chooseFromDropDown,
   closeSettings,
+  createCategory,
   expectCardFocus,
   expectFocus,
-  focused,
+  focusCard,
   focusedCategory,
   freshInstallation,
+  homeTitles,
+  hostCalls,
+  listedCategories,
   leaveAndReadDatabase,
   openSettings,
   panelActions,
@@ -23,30 +27,6 @@ import {
 } from './remote';
 
 const browser = browserPerFile();
-
-const listedCategories = (page: Page) => page.getByTestId('category-list-row').allTextContents();
-const homeTitles = async (page: Page) => (await shownCategories(page)).map((category) => category.title);
-
-/** Up (or down) the home screen until a card of the category has the focus, then along it to the card. */
-async function focusCard(page: Page, categoryId: string, pkg: string): Promise<void> {
-  for (let i = 0; i < 12 && (await focusedCategory(page)) !== categoryId; i++) await press(page, 'ArrowUp');
-  const cards = (await shownCategories(page)).find((category) => category.id === categoryId)!.cards;
-  const at = cards.indexOf((await focused(page)) ?? '');
-  await pressUntil(page, pkg, cards.indexOf(pkg) > at ? 'ArrowRight' : 'ArrowLeft', cards.length);
-  await expectCardFocus(page, categoryId, pkg);
-}
-
-/** Adds the focused card's app to the category with this id through "Add to...". */
-async function addFocusedTo(page: Page, categoryId: string, offered: string[]): Promise<void> {
-  await cardAction(page, 'add');
-  const dialog = page.getByTestId('add-to-category-dialog');
-  await dialog.waitFor();
-  expect(await dialog.locator('.simple-dialog__title').textContent()).toBe('Add to...');
-  expect(await dialog.locator('.simple-dialog__entry').allTextContents()).toEqual(offered);
-  await pressUntil(page, `add-to-${categoryId}`, 'ArrowDown', offered.length);
-  await press(page, 'Enter');
-  await dialog.waitFor({ state: 'detached' });
-}
 
 describe('the classic layout', () => {
   it('is chosen in the settings, and its categories are made, filled, reordered, hidden from, renamed, moved and deleted with the remote', { timeout: 180_000 }, async () => {
@@ -75,17 +55,7 @@ describe('the classic layout', () => {
     expect((await storedSettings(page)).home_layout).toBe('string:grid');
 
     // A new category comes first, empty.
-    await openSettings(page);
-    await choose(page, 'open-categories');
-    await page.getByTestId('categories-panel-page').waitFor();
-    expect(await listedCategories(page)).toEqual(['Favorites', 'Non-TV Applications', 'TV Applications']);
-    await choose(page, 'add-category');
-    await page.getByTestId('category-name').waitFor();
-    await page.keyboard.type('Films');
-    await press(page, 'Enter');
-    await expect.poll(() => listedCategories(page)).toEqual(['Films', 'Favorites', 'Non-TV Applications', 'TV Applications']);
-    await expectFocus(page, 'add-category');
-    await closeSettings(page);
+    await createCategory(page, 'Films');
     expect(await homeTitles(page)).toEqual(['Films', 'Favorites', 'Non-TV Applications', 'TV Applications']);
     const filmsId = (await shownCategories(page))[0]!.id;
     expect(await cardsOf(page, 'Films')).toEqual(['empty']);
@@ -131,7 +101,7 @@ describe('the classic layout', () => {
     await press(page, 'Enter');
     await page.locator('.app-card[data-moving="true"]').waitFor({ state: 'detached' });
     await expectCardFocus(page, filmsId, tv0);
-    expect(await page.evaluate(() => (window as unknown as { simulator: { calls(): { method: string }[] } }).simulator.calls().filter((call) => call.method === 'launchApp').length)).toBe(0);
+    expect(await hostCalls(page, 'launchApp')).toEqual([]);
 
     // Hide the middle one: it leaves Films and the TV grid.
     await press(page, 'ArrowLeft');

@@ -13,22 +13,25 @@ export interface Installation {
   readonly address: string;
 }
 
-declare global {
-  interface Window {
-    simulator?: { holdReplies(method: string): void };
-  }
+/** The part of the simulator's script API the steps use. */
+interface SimulatorApi {
+  holdReplies(method: string): void;
+  releaseReplies(method: string): void;
+  calls(): { method: string; argument: unknown }[];
 }
+
+type SimulatorWindow = Window & { simulator?: SimulatorApi };
 
 // Runs in the page before its scripts: the simulator's API is caught as it is installed, so the
 // very first catalogue call waits until the journey releases it. Only on the first start.
 function holdCatalogueOnFirstStart(): void {
   if (sessionStorage.getItem('journey-held-first-start') !== null) return;
   sessionStorage.setItem('journey-held-first-start', 'yes');
-  let api: Window['simulator'];
+  let api: SimulatorApi | undefined;
   Object.defineProperty(window, 'simulator', {
     configurable: true,
     get: () => api,
-    set(value: Window['simulator']) {
+    set(value: SimulatorApi | undefined) {
       api = value;
       api?.holdReplies('getApplications');
     },
@@ -119,11 +122,23 @@ export async function pressUntil(page: Page, target: string, arrow: Arrow, limit
   expect(await focused(page), `${arrow} never reached ${target}`).toBe(target);
 }
 
+/** Where the focus is: in the classic app bar, the info home's top row, or elsewhere. */
+function focusedBar(page: Page): Promise<'app-bar' | 'top-row' | null> {
+  return page.evaluate(() => {
+    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
+    const element = all[all.length - 1];
+    if (element?.closest('[data-testid="app-bar"]')) return 'app-bar';
+    return element?.closest('[data-testid="info-home"]') && element.dataset.testid === 'network-widget' ? 'top-row' : null;
+  });
+}
+
 /** Up from wherever the focus is on the home screen to the settings button, and OK. */
 export async function openSettings(page: Page): Promise<void> {
   for (let i = 0; i < 12 && (await focused(page)) !== 'settings-button'; i++) {
-    // On the info home the top row starts with the network reading, left of the button.
-    await page.keyboard.press((await focused(page)) === 'network-widget' ? 'ArrowRight' : 'ArrowUp');
+    // The classic app bar has the readings right of the button; the info home's top row has
+    // the network reading left of it.
+    const bar = await focusedBar(page);
+    await page.keyboard.press(bar === 'app-bar' ? 'ArrowLeft' : bar === 'top-row' ? 'ArrowRight' : 'ArrowUp');
   }
   await expectFocus(page, 'settings-button');
   await press(page, 'Enter');
@@ -295,7 +310,12 @@ export async function leaveAndReadDatabase(page: Page): Promise<DatabaseRows> {
 
 /** Lets the host answer the catalogue call it was told to hold. */
 export async function releaseCatalogue(page: Page): Promise<void> {
-  await page.evaluate(() => (window.simulator as unknown as { releaseReplies(method: string): void }).releaseReplies('getApplications'));
+  await page.evaluate(() => (window as SimulatorWindow).simulator!.releaseReplies('getApplications'));
+}
+
+/** The host calls of this method the launcher made so far, by their arguments. */
+export function hostCalls(page: Page, method: string): Promise<unknown[]> {
+  return page.evaluate((name) => (window as SimulatorWindow).simulator!.calls().filter((call) => call.method === name).map((call) => call.argument), method);
 }
 
 /** The bytes of the "wallpaper" file the launcher keeps, or null when there is none. */
@@ -318,4 +338,57 @@ export async function openWallpaperPage(page: Page): Promise<void> {
   await choose(page, 'open-wallpaper');
   await page.getByTestId('wallpaper-panel-page').waitFor();
   await expectFocus(page, 'open-gradients');
+}
+
+/** The categories page's rows, by name. */
+export const listedCategories = (page: Page) => page.getByTestId('category-list-row').allTextContents();
+/** The home screen's category titles, top to bottom. */
+export const homeTitles = async (page: Page) => (await shownCategories(page)).map((category) => category.title);
+
+/** Up (or down) the home screen until a card of the category has the focus, then along it to the card. */
+export async function focusCard(page: Page, categoryId: string, pkg: string): Promise<void> {
+  for (let i = 0; i < 12 && (await focusedCategory(page)) !== categoryId; i++) await press(page, 'ArrowUp');
+  const cards = (await shownCategories(page)).find((category) => category.id === categoryId)!.cards;
+  const at = cards.indexOf((await focused(page)) ?? '');
+  await pressUntil(page, pkg, cards.indexOf(pkg) > at ? 'ArrowRight' : 'ArrowLeft', cards.length);
+  await expectCardFocus(page, categoryId, pkg);
+}
+
+/** Adds the focused card's app to the category with this id through "Add to...". */
+export async function addFocusedTo(page: Page, categoryId: string, offered: string[]): Promise<void> {
+  await cardAction(page, 'add');
+  const dialog = page.getByTestId('add-to-category-dialog');
+  await dialog.waitFor();
+  expect(await dialog.locator('.simple-dialog__title').textContent()).toBe('Add to...');
+  expect(await dialog.locator('.simple-dialog__entry').allTextContents()).toEqual(offered);
+  await pressUntil(page, `add-to-${categoryId}`, 'ArrowDown', offered.length);
+  await press(page, 'Enter');
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Settings, Categories, "Add Category" with this name, and back to the home screen. */
+export async function createCategory(page: Page, name: string): Promise<void> {
+  await openSettings(page);
+  await choose(page, 'open-categories');
+  await page.getByTestId('categories-panel-page').waitFor();
+  const before = await listedCategories(page);
+  await choose(page, 'add-category');
+  await page.getByTestId('category-name').waitFor();
+  await page.keyboard.type(name);
+  await press(page, 'Enter');
+  // A new category comes first.
+  await expect.poll(() => listedCategories(page)).toEqual([name, ...before]);
+  await expectFocus(page, 'add-category');
+  await closeSettings(page);
+  await expectFocus(page, 'settings-button');
+}
+
+/** Settings, home layout drop-down, the layout by its name, and back to the home screen. */
+export async function chooseHomeLayout(page: Page, item: string): Promise<void> {
+  await openSettings(page);
+  await chooseFromDropDown(page, 'home-layout-drop-down', item);
+  await expect.poll(() => page.getByTestId('home-layout-drop-down-value').textContent()).toBe(item);
+  await closeSettings(page);
+  // The button that opened the panel went with the old layout; the focus stays in the new one's top bar.
+  await expect.poll(() => focusedBar(page)).not.toBeNull();
 }
