@@ -5,7 +5,7 @@ import {
   cardAction,
   cardsOf,
   choose,
-  chooseFromDropDown,
+  chooseHomeLayout,
   closeSettings,
   createCategory,
   expectCardFocus,
@@ -34,15 +34,8 @@ describe('the classic layout', () => {
     await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
     const favorites = (await shownCategories(page))[0]!.cards.slice(0, 9);
 
-    // Settings, home layout: the grid of every category replaces the info home behind the panel.
-    await openSettings(page);
-    await chooseFromDropDown(page, 'home-layout-drop-down', 'Grid of every category');
-    await page.getByTestId('classic-layout').waitFor();
-    expect(await page.getByTestId('info-home').count()).toBe(0);
-    await expectFocus(page, 'home-layout-drop-down');
-    expect(await page.getByTestId('home-layout-drop-down-value').textContent()).toBe('Grid of every category');
-    await closeSettings(page);
-    await expectFocus(page, 'settings-button');
+    // Settings, home layout: the grid of every category replaces the info home.
+    await chooseHomeLayout(page, 'Grid of every category');
     const start = await shownCategories(page);
     expect(start.map((category) => [category.title, category.kind])).toEqual([
       ['Favorites', 'grid'],
@@ -128,6 +121,8 @@ describe('the classic layout', () => {
     await panelAction(page, 'unhide');
     await page.getByTestId('application-info-panel').waitFor({ state: 'detached' });
     await expect.poll(() => hidden.count()).toBe(0);
+    // The entry went with the app; the focus goes back to the tab.
+    await expectFocus(page, 'applications-tab-2');
     await closeSettings(page);
     expect(await cardsOf(page, 'Films')).toEqual([tv1, tv2, tv0]);
     expect(await cardsOf(page, 'TV Applications')).toContain(tv2);
@@ -166,6 +161,8 @@ describe('the classic layout', () => {
     await choose(page, 'delete-category');
     await categoryPage.waitFor({ state: 'detached' });
     await expect.poll(() => listedCategories(page)).toEqual(['Favorites', 'Non-TV Applications', 'TV Applications']);
+    await expectFocus(page, 'move-category-down');
+    expect(await page.getByTestId('category-list-row').first().locator('[data-focused="true"]').count()).toBe(1);
     await closeSettings(page);
     expect(await homeTitles(page)).toEqual(['Favorites', 'Non-TV Applications', 'TV Applications']);
     expect(errorsOf(page)).toEqual([]);

@@ -383,12 +383,28 @@ export async function createCategory(page: Page, name: string): Promise<void> {
   await expectFocus(page, 'settings-button');
 }
 
-/** Settings, home layout drop-down, the layout by its name, and back to the home screen. */
+const layouts: Record<string, { shown: string; gone: string }> = {
+  'Grid of every category': { shown: 'classic-layout', gone: 'info-home' },
+  'Clock and favorites (two rows)': { shown: 'info-home', gone: 'classic-layout' },
+};
+
+/**
+ * Settings, home layout drop-down, the layout by its name: the new layout replaces the old one
+ * behind the panel. Back to the home screen, where the focus is on the new layout.
+ */
 export async function chooseHomeLayout(page: Page, item: string): Promise<void> {
+  const layout = layouts[item]!;
   await openSettings(page);
   await chooseFromDropDown(page, 'home-layout-drop-down', item);
-  await expect.poll(() => page.getByTestId('home-layout-drop-down-value').textContent()).toBe(item);
+  await page.getByTestId(layout.shown).waitFor();
+  expect(await page.getByTestId(layout.gone).count()).toBe(0);
+  await expectFocus(page, 'home-layout-drop-down');
+  expect(await page.getByTestId('home-layout-drop-down-value').textContent()).toBe(item);
   await closeSettings(page);
-  // The button that opened the panel went with the old layout; the focus stays in the new one's top bar.
-  await expect.poll(() => focusedBar(page)).not.toBeNull();
+  // The button that opened the panel went with the old layout: the focus goes to the new
+  // layout's control nearest the place it had, which depends on what the top bar shows by then.
+  await expect.poll(() => page.evaluate((container) => {
+    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
+    return Boolean(all[all.length - 1]?.closest(`[data-testid="${container}"]`));
+  }, layout.shown)).toBe(true);
 }

@@ -189,5 +189,13 @@ describe('a restart', () => {
     const own = await restartAndCompare(installation);
     expect(own.wallpaper.picture).toEqual([...picked]);
     expect(own.categories).toEqual(classic.categories);
+
+    // Back to the info home: the dock shows the favourites as they were left, and keeps them over a restart.
+    await chooseHomeLayout(page, 'Clock and favorites (two rows)');
+    await page.waitForSelector('[data-testid="dock"] .app-card');
+    const back = await restartAndCompare(installation);
+    expect(back.layout).toBe('info');
+    expect(back.categories.map((category) => [category.title, category.cards])).toEqual([['Favorites', [...moved, 'all-apps']]]);
+    expect(back.wallpaper.picture).toEqual([...picked]);
   });
 });
