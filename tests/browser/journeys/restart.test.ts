@@ -7,6 +7,7 @@ import {
   cardAction,
   cardsOf,
   choose,
+  chooseFromDropDown,
   chooseHomeLayout,
   closeSettings,
   createCategory,
@@ -114,6 +115,17 @@ describe('a restart', () => {
     expect(info.categories.map((category) => [category.title, category.cards])).toEqual([['Favorites', [...moved, 'all-apps']]]);
     expect(info.wallpaper.gradient).toContain('rgb(151, 149, 240)');
 
+    // A move not ended with OK is not kept: after a restart the dock has the stored order.
+    await cardAction(page, 'reorder');
+    await page.locator('.app-card[data-moving="true"]').waitFor();
+    await press(page, 'ArrowRight');
+    await expect.poll(async () => (await cardsOf(page, 'Favorites'))?.slice(0, 2)).toEqual([moved[1], moved[0]]);
+    await databaseSettled(page);
+    await restart(installation);
+    await page.waitForSelector('[data-testid="dock"] .app-card[data-focused="true"]');
+    expect((await cardsOf(page, 'Favorites'))?.slice(0, 9)).toEqual(moved);
+    expect(await page.locator('.app-card[data-moving="true"]').count()).toBe(0);
+
     // The classic layout; a category with three apps in a new order, one of them hidden; renamed,
     // moved below the favourites; over today's Bing picture.
     await chooseHomeLayout(page, 'Grid of every category');
@@ -157,6 +169,10 @@ describe('a restart', () => {
     await page.keyboard.type('Movies');
     await press(page, 'Enter');
     await expect.poll(() => page.locator('[data-testid="category-panel-page"] .settings-heading').textContent()).toBe('Movies');
+    await chooseFromDropDown(page, 'category-type-drop-down', 'Grid');
+    await page.getByTestId('category-columns-drop-down').waitFor();
+    await chooseFromDropDown(page, 'category-columns-drop-down', '5');
+    await expect.poll(() => page.getByTestId('category-columns-drop-down-value').textContent()).toBe('5');
     await press(page, 'Escape');
     await expectFocus(page, 'open-category');
     await choose(page, 'move-category-down', 'ArrowLeft');
@@ -167,12 +183,13 @@ describe('a restart', () => {
     expect(classic.layout).toBe('classic');
     expect(classic.categories.map((category) => [category.title, category.kind])).toEqual([
       ['Favorites', 'grid'],
-      ['Movies', 'row'],
+      ['Movies', 'grid'],
       ['Non-TV Applications', 'row'],
       ['TV Applications', 'grid'],
     ]);
     expect(classic.categories[0]!.cards).toEqual(moved);
     expect(classic.categories[1]!.cards).toEqual([tv2, tv1]);
+    expect(await page.locator(`[data-testid="apps-grid"][data-category-id="${films!.id}"] .apps-grid__body`).evaluate((el) => (el as HTMLElement).style.gridTemplateColumns)).toMatch(/^repeat\(5,/);
     expect(classic.categories[3]!.cards).not.toContain(tv0);
     expect(classic.wallpaper.picture).toEqual(bing);
     // The caption came back with the picture.
