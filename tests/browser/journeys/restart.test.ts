@@ -207,12 +207,22 @@ describe('a restart', () => {
     expect(own.wallpaper.picture).toEqual([...picked]);
     expect(own.categories).toEqual(classic.categories);
 
-    // Back to the info home: the dock shows the favourites as they were left, and keeps them over a restart.
+    // Back to the info home, over a gradient again ("Old Hat", right of "Teen Notebook"): the
+    // dock shows the favourites as they were left, the picture's file is gone, and both hold over a restart.
     await chooseHomeLayout(page, 'Clock and favorites (two rows)');
     await page.waitForSelector('[data-testid="dock"] .app-card');
+    await openWallpaperPage(page);
+    await press(page, 'Enter');
+    await page.getByTestId('gradient-panel-page').waitFor();
+    await press(page, 'ArrowDown', 'ArrowRight');
+    await expect.poll(() => focusedLabel(page)).toBe('Old Hat');
+    await press(page, 'Enter');
+    await expect.poll(async () => (await shownWallpaper(page)).gradient).toContain('radial-gradient');
+    expect(await storedWallpaperFile(page)).toBeNull();
+    await closeSettings(page);
     const back = await restartAndCompare(installation);
     expect(back.layout).toBe('info');
     expect(back.categories.map((category) => [category.title, category.cards])).toEqual([['Favorites', [...moved, 'all-apps']]]);
-    expect(back.wallpaper.picture).toEqual([...picked]);
+    expect(back.wallpaper).toEqual({ picture: null, gradient: expect.stringContaining('radial-gradient') });
   });
 });
