@@ -57,6 +57,13 @@ describe('the classic layout', () => {
     // Down to the TV grid, and three of its apps into Films, each offered every category it is not in.
     await press(page, 'ArrowDown');
     await expectFocus(page, 'empty-category-card');
+    // OK on the empty category opens the settings on the categories page; Back closes them.
+    await press(page, 'Enter');
+    await page.getByTestId('categories-panel-page').waitFor();
+    expect(await page.getByTestId('settings-panel-page').count()).toBe(0);
+    await press(page, 'Escape');
+    await page.getByTestId('settings-panel').waitFor({ state: 'detached' });
+    await expectFocus(page, 'empty-category-card');
     for (let i = 0; i < 6 && (await focusedCategory(page)) !== tvId; i++) await press(page, 'ArrowDown');
     await expectCardFocus(page, tvId, tv0);
     await addFocusedTo(page, filmsId, ['Films', 'Favorites', 'Non-TV Applications']);

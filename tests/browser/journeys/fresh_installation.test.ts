@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserPerFile, errorsOf } from '../harness';
-import { expectFocus, freshInstallation, leaveAndReadDatabase, press, releaseCatalogue, shownCategories, storedSettings } from './remote';
+import { expectFocus, freshInstallation, hostCalls, leaveAndReadDatabase, press, releaseCatalogue, shownCategories, storedSettings } from './remote';
 
 const browser = browserPerFile();
 
@@ -50,6 +50,12 @@ describe('a fresh installation', () => {
     await press(page, 'Escape');
     await page.getByTestId('all-apps-page').waitFor({ state: 'detached' });
     await expectFocus(page, 'all-apps-tile');
+    // Up to the fifth tile, and OK launches its app.
+    await press(page, 'ArrowUp');
+    await expectFocus(page, favorites[4]!);
+    expect(await hostCalls(page, 'launchApp')).toEqual([]);
+    await press(page, 'Enter');
+    await expect.poll(() => hostCalls(page, 'launchApp')).toEqual([favorites[4]]);
 
     const settings = await storedSettings(page);
     expect(settings.favorites_seeded).toBe('bool:true');
