@@ -1,4 +1,4 @@
-import type { FileChooser } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../../../host-sim/png_encoder';
 import { browserPerFile, errorsOf } from '../harness';
@@ -34,10 +34,15 @@ const browser = browserPerFile();
 
 type Screen = Awaited<ReturnType<typeof homeScreen>>;
 
+// The weather's first reading stores the place found for the device, and a line for the
+// screensaver: a start has settled once it shows.
+const weatherShown = (page: Page) => page.waitForSelector('[data-testid="info-weather-text"], [data-testid="status-row"] [data-testid="weather-widget"]');
+
 /** The home screen once it stands still after a start: the first card focused, the wallpaper read from its file. */
 async function settledScreen(installation: Installation, picture: number[] | null): Promise<Screen> {
   const { page } = installation;
   await page.waitForSelector('.app-card[data-focused="true"]');
+  await weatherShown(page);
   await expect.poll(async () => (await shownWallpaper(page)).picture).toEqual(picture);
   return homeScreen(page);
 }
@@ -48,6 +53,7 @@ async function settledScreen(installation: Installation, picture: number[] | nul
  */
 async function restartAndCompare(installation: Installation): Promise<Screen> {
   const { page } = installation;
+  await weatherShown(page);
   await databaseSettled(page);
   const file = await storedWallpaperFile(page);
   const before = await homeScreen(page);
