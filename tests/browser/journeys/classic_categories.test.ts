@@ -170,13 +170,29 @@ describe('the classic layout', () => {
     await expect.poll(() => listedCategories(page)).toEqual(['Favorites', 'Non-TV Applications', 'TV Applications']);
     await expectFocus(page, 'move-category-down');
     expect(await page.getByTestId('category-list-row').first().locator('[data-focused="true"]').count()).toBe(1);
+    await expect.poll(() => homeTitles(page)).toEqual(['Favorites', 'Non-TV Applications', 'TV Applications']);
+
+    // The favourites can go too; the info home makes them again, first and empty, since they were
+    // seeded once already.
+    const favoritesId = (await shownCategories(page))[0]!.id;
+    await choose(page, 'open-category', 'ArrowRight');
+    await expect.poll(() => categoryPage.locator('.settings-heading').textContent()).toBe('Favorites');
+    await choose(page, 'delete-category');
+    await categoryPage.waitFor({ state: 'detached' });
+    await expect.poll(() => listedCategories(page)).toEqual(['Non-TV Applications', 'TV Applications']);
     await closeSettings(page);
-    expect(await homeTitles(page)).toEqual(['Favorites', 'Non-TV Applications', 'TV Applications']);
+    expect(await homeTitles(page)).toEqual(['Non-TV Applications', 'TV Applications']);
+    await chooseHomeLayout(page, 'Clock and favorites (two rows)');
+    await expect.poll(() => shownCategories(page)).toEqual([{ id: expect.not.stringMatching(`^${favoritesId}$`), kind: 'dock', title: 'Favorites', cards: ['all-apps'] }]);
     expect(errorsOf(page)).toEqual([]);
 
     const rows = await leaveAndReadDatabase(page);
-    expect(rows.categories.map((category) => category.name)).toEqual(['TV Applications', 'Non-TV Applications', 'Favorites']);
-    expect(rows.links.filter((link) => String(link.category_id) === filmsId)).toEqual([]);
+    expect(rows.categories.map((category) => [category.name, category.order])).toEqual([
+      ['TV Applications', 2],
+      ['Non-TV Applications', 1],
+      ['Favorites', 0],
+    ]);
+    expect(rows.links.filter((link) => [filmsId, favoritesId].includes(String(link.category_id)))).toEqual([]);
     expect(rows.apps.filter((app) => app.hidden !== 0)).toEqual([]);
   });
 });
