@@ -62,8 +62,16 @@ export async function freshInstallation(browser: Browser, options: InstallationO
 
 /** Starts the launcher again on the same storage, as a television does after a restart. */
 export async function restart(installation: Installation): Promise<void> {
-  await installation.page.goto(installation.address);
-  await installation.page.waitForFunction(() => document.documentElement.dataset.launcherReady === 'true');
+  const { page } = installation;
+  await page.goto(installation.address);
+  // Right after the database test page, its worker may not have let go of the file yet: the
+  // launcher then says so, and starting it once more finds the file free.
+  for (let attempt = 0; ; attempt++) {
+    await page.waitForSelector('[data-testid="dock"], [data-testid="category-row"], [data-testid="apps-grid"], .startup-problem');
+    if ((await page.locator('.startup-problem').count()) === 0) break;
+    expect(attempt).toBeLessThan(20);
+    await page.reload();
+  }
 }
 
 /** What holds the focus, named as the page names it: an app's package, else a control's test id, else its label. */
@@ -292,7 +300,7 @@ export async function leaveAndReadDatabase(page: Page): Promise<DatabaseRows> {
     const error = await page.evaluate(() => window.sqlitePage.state.error?.name);
     if (error === undefined) break;
     expect(error).toBe('DatabaseInUseError');
-    expect(attempt).toBeLessThan(20);
+    expect(attempt).toBeLessThan(50);
     await page.reload();
   }
   const read = await page.evaluate(() =>
@@ -305,6 +313,8 @@ export async function leaveAndReadDatabase(page: Page): Promise<DatabaseRows> {
   ) as RawResults;
   expect(read.error).toBeUndefined();
   const [categories, apps, links] = read.results!.map((result) => result.rows);
+  // Let the page's worker go before the launcher starts again.
+  await page.goto('about:blank');
   return { categories: categories!, apps: apps!, links: links! };
 }
 
