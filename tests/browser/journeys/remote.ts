@@ -74,43 +74,66 @@ export async function restart(installation: Installation): Promise<void> {
   }
 }
 
-/** What holds the focus, named as the page names it: an app's package, else a control's test id, else its label. */
-export function focused(page: Page): Promise<string | null> {
+interface FocusReading {
+  readonly package: string | null;
+  readonly testId: string | null;
+  readonly label: string | null;
+  readonly text: string | null;
+  /** The home screen's category around it, by id. */
+  readonly category: string | null;
+  /** The home layout around it: "info-home" or "classic-layout". */
+  readonly layout: string | null;
+  /** In the classic app bar, or the info home's network reading left of its settings button. */
+  readonly bar: 'app-bar' | 'top-row' | null;
+}
+
+/** Everything the steps read about the focused element, or null when nothing has the focus. */
+function readFocus(page: Page): Promise<FocusReading | null> {
   return page.evaluate(() => {
+    // Dialogs come after the home screen in the page: the last marked element is the one in front.
     const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
     const element = all[all.length - 1];
     if (!element) return null;
-    return element.dataset.package ?? element.dataset.testid ?? element.getAttribute('aria-label');
+    const layout = element.closest<HTMLElement>('[data-testid="info-home"], [data-testid="classic-layout"]')?.dataset.testid ?? null;
+    return {
+      package: element.dataset.package ?? null,
+      testId: element.dataset.testid ?? null,
+      label: element.getAttribute('aria-label'),
+      text: element.textContent,
+      category: element.closest<HTMLElement>('[data-category-id]')?.dataset.categoryId ?? null,
+      layout,
+      bar: element.closest('[data-testid="app-bar"]') ? 'app-bar' : layout === 'info-home' && element.dataset.testid === 'network-widget' ? 'top-row' : null,
+    };
   });
+}
+
+/** What holds the focus, named as the page names it: an app's package, else a control's test id, else its label. */
+export async function focused(page: Page): Promise<string | null> {
+  const focus = await readFocus(page);
+  return focus?.package ?? focus?.testId ?? focus?.label ?? null;
 }
 
 /** The accessible name of the focused element, as a screen reader would say it. */
-export function focusedLabel(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
-    return all[all.length - 1]?.getAttribute('aria-label') ?? null;
-  });
+export async function focusedLabel(page: Page): Promise<string | null> {
+  return (await readFocus(page))?.label ?? null;
 }
 
 /** The text of the focused element, as read on screen. */
-export function focusedText(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
-    return all[all.length - 1]?.textContent ?? null;
-  });
+export async function focusedText(page: Page): Promise<string | null> {
+  return (await readFocus(page))?.text ?? null;
 }
 
 /** The category (by id) that holds the focus on the home screen, or null outside any. */
-export function focusedCategory(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
-    return all[all.length - 1]?.closest<HTMLElement>('[data-category-id]')?.dataset.categoryId ?? null;
-  });
+export async function focusedCategory(page: Page): Promise<string | null> {
+  return (await readFocus(page))?.category ?? null;
 }
 
 /** Waits for the focus on this card of this category (an app can sit in several). */
 export async function expectCardFocus(page: Page, categoryId: string, expected: string): Promise<void> {
-  await expect.poll(async () => `${await focusedCategory(page)}/${await focused(page)}`).toBe(`${categoryId}/${expected}`);
+  await expect.poll(async () => {
+    const focus = await readFocus(page);
+    return `${focus?.category ?? null}/${focus?.package ?? null}`;
+  }).toBe(`${categoryId}/${expected}`);
 }
 
 export async function expectFocus(page: Page, expected: string | null): Promise<void> {
@@ -130,22 +153,12 @@ export async function pressUntil(page: Page, target: string, arrow: Arrow, limit
   expect(await focused(page), `${arrow} never reached ${target}`).toBe(target);
 }
 
-/** Where the focus is: in the classic app bar, the info home's top row, or elsewhere. */
-function focusedBar(page: Page): Promise<'app-bar' | 'top-row' | null> {
-  return page.evaluate(() => {
-    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
-    const element = all[all.length - 1];
-    if (element?.closest('[data-testid="app-bar"]')) return 'app-bar';
-    return element?.closest('[data-testid="info-home"]') && element.dataset.testid === 'network-widget' ? 'top-row' : null;
-  });
-}
-
 /** Up from wherever the focus is on the home screen to the settings button, and OK. */
 export async function openSettings(page: Page): Promise<void> {
   for (let i = 0; i < 12 && (await focused(page)) !== 'settings-button'; i++) {
     // The classic app bar has the readings right of the button; the info home's top row has
     // the network reading left of it.
-    const bar = await focusedBar(page);
+    const bar = (await readFocus(page))?.bar;
     await page.keyboard.press(bar === 'app-bar' ? 'ArrowLeft' : bar === 'top-row' ? 'ArrowRight' : 'ArrowUp');
   }
   await expectFocus(page, 'settings-button');
@@ -177,9 +190,12 @@ export async function chooseFromDropDown(page: Page, testId: string, item: strin
 
 /** Back until the settings panel has closed. */
 export async function closeSettings(page: Page): Promise<void> {
+  const pages = page.locator('[data-testid="settings-panel"] [data-testid$="-page"]');
   for (let i = 0; i < 6 && (await page.getByTestId('settings-panel').count()) > 0; i++) {
+    // Counted before the key: each Back closes one page, the last one the panel.
+    const open = await pages.count();
     await press(page, 'Escape');
-    await page.waitForFunction((pages) => document.querySelectorAll('[data-testid="settings-panel"] [data-testid$="-page"]').length < pages, await page.locator('[data-testid="settings-panel"] [data-testid$="-page"]').count());
+    await page.waitForFunction((before) => document.querySelectorAll('[data-testid="settings-panel"] [data-testid$="-page"]').length < before, open);
   }
   await page.getByTestId('settings-panel').waitFor({ state: 'detached' });
 }
@@ -413,8 +429,5 @@ export async function chooseHomeLayout(page: Page, item: string): Promise<void> 
   await closeSettings(page);
   // The button that opened the panel went with the old layout: the focus goes to the new
   // layout's control nearest the place it had, which depends on what the top bar shows by then.
-  await expect.poll(() => page.evaluate((container) => {
-    const all = document.querySelectorAll<HTMLElement>('[data-focused="true"]');
-    return Boolean(all[all.length - 1]?.closest(`[data-testid="${container}"]`));
-  }, layout.shown)).toBe(true);
+  await expect.poll(async () => (await readFocus(page))?.layout).toBe(layout.shown);
 }
