@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { readdirSync, existsSync } from 'node:fs';
 import { runtimeLicensesPlugin } from './tools/runtime_licenses.ts';
+import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 
 const root = import.meta.dirname;
 
@@ -13,7 +14,7 @@ const testPages = existsSync(testPagesDir)
   : {};
 
 export default defineConfig({
-  plugins: [react(), runtimeLicensesPlugin(root)],
+  plugins: [react(), runtimeLicensesPlugin(root), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', strictPort: false, watch: { ignored: ['**/.cache/**', '**/docs/**'] } },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
