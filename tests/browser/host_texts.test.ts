@@ -15,7 +15,7 @@ declare const simulator: {
 declare global {
   interface Window {
     markupRan?: string;
-    cspViolations?: string[];
+    securityViolations?: string[];
   }
 }
 
@@ -40,7 +40,7 @@ async function open(options: { clock?: boolean } = {}): Promise<Page> {
   });
   await context.addInitScript(() => {
     const seen: string[] = [];
-    window.cspViolations = seen;
+    window.securityViolations = seen;
     document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
   });
   const page = await context.newPage();
@@ -58,7 +58,7 @@ async function expectShownAsText(page: Page, source: string): Promise<void> {
     probes: document.querySelectorAll('velmora-probe').length,
     images: [...document.images].filter((image) => image.getAttribute('src') === 'x').length,
     ran: window.markupRan ?? null,
-    violations: window.cspViolations ?? [],
+    violations: window.securityViolations ?? [],
   }));
   expect(parsed).toEqual({ probes: 0, images: 0, ran: null, violations: [] });
 }
@@ -111,7 +111,7 @@ describe('texts the host and the services send', () => {
     const qr = page.getByTestId('phone-remote-card').getByTestId('qr-code');
     await expect.poll(() => qr.getAttribute('aria-label')).toBe(markup('address'));
     await qr.locator('path').waitFor();
-    const parsed = await page.evaluate(() => [document.querySelectorAll('velmora-probe').length, window.markupRan ?? null, window.cspViolations ?? []]);
+    const parsed = await page.evaluate(() => [document.querySelectorAll('velmora-probe').length, window.markupRan ?? null, window.securityViolations ?? []]);
     expect(parsed).toEqual([0, null, []]);
   });
 });
