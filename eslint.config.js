@@ -12,10 +12,20 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Markup and code from text: what a host or a service sends must never become either.
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[property.name='innerHTML']", message: 'Build DOM nodes; never assign HTML text.' },
-        { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
+        // Reading a copy of the markup is harmless (tests search it); writing it parses HTML.
+        { selector: "AssignmentExpression > MemberExpression.left[property.name='outerHTML']", message: 'Build DOM nodes; never assign HTML text.' },
+        { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Build DOM nodes; never insert HTML text.' },
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render text as text.' },
+        { selector: "CallExpression[callee.name='eval'], CallExpression[callee.property.name='eval']", message: 'No eval.' },
+        { selector: "NewExpression[callee.name='Function'], CallExpression[callee.name='Function']", message: 'No code from text.' },
+        {
+          selector: "CallExpression[callee.name=/^set(Timeout|Interval)$/][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/], CallExpression[callee.property.name=/^set(Timeout|Interval)$/][arguments.0.type=/^(Literal|TemplateLiteral|BinaryExpression)$/]",
+          message: 'Pass a function, not code as text.',
+        },
       ],
     },
   },

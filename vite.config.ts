@@ -2,10 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { readdirSync, existsSync } from 'node:fs';
-import { runtimeLicensesPlugin } from './tools/runtime_licenses.ts';
+import { runtimeLicensesPlugin, workerModulesPlugin, type WorkerModules } from './tools/runtime_licenses.ts';
+import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { separatePagesPlugin } from './tools/separate_pages.ts';
 
 const root = import.meta.dirname;
+// Which modules each worker bundles, so the licences cover the workers' packages too.
+const workerModules: WorkerModules = new Map();
 
 // Pages that only browser tests open, built beside the launcher.
 const testPagesDir = resolve(root, 'tests/pages');
@@ -16,14 +19,15 @@ const testPages = existsSync(testPagesDir)
 export default defineConfig({
   plugins: [
     react(),
-    runtimeLicensesPlugin(root),
+    runtimeLicensesPlugin(root, workerModules),
+    contentSecurityPolicyPlugin(),
     // What a TV host loads instead of the launcher to prove it speaks the channels, and the same
     // page over the simulated host.
     separatePagesPlugin(root, { conformance: 'conformance.html', 'simulator-conformance': 'simulator-conformance.html' }),
   ],
   server: { host: '127.0.0.1', strictPort: false, watch: { ignored: ['**/.cache/**', '**/docs/**'] } },
   preview: { host: '127.0.0.1' },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [workerModulesPlugin(workerModules)] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

@@ -3,6 +3,7 @@
 // into chunks of its own, and the launcher would load more before its first frame.
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { contentSecurityPolicyPlugin } from './content_security_policy';
 
 export function separatePagesPlugin(root: string, pages: Readonly<Record<string, string>>): Plugin {
   let outDir = '';
@@ -18,6 +19,7 @@ export function separatePagesPlugin(root: string, pages: Readonly<Record<string,
       await build({
         configFile: false,
         root,
+        plugins: [contentSecurityPolicyPlugin()],
         logLevel: 'warn',
         build: {
           outDir,

@@ -96,7 +96,7 @@ function kindMatches(kind: FieldKind, value: unknown): boolean {
   }
 }
 
-function toSql(kind: FieldKind, value: unknown): SqlValue {
+function toSqlValue(kind: FieldKind, value: unknown): SqlValue {
   switch (kind) {
     case 'boolean':
       return value ? 1 : 0;
@@ -151,7 +151,7 @@ export function presentColumns(shape: CompanionShape, companion: AnyCompanion, e
     const kind = shape.kinds[column.field];
     if (kind === undefined) continue;
     columns.push(quote(column.column));
-    params.push(toSql(kind, values[column.field]));
+    params.push(toSqlValue(kind, values[column.field]));
   }
   return { columns, params };
 }

@@ -319,7 +319,7 @@ export class TavoriDatabase {
     const pictures = 'banner' in companion || 'icon' in companion;
     // A new package name is a row the picture memory has not seen.
     if (pictures || companion.packageName !== undefined) this.shared.pictureKeys.presence.forget([packageName, ...(companion.packageName === undefined ? [] : [companion.packageName as string])]);
-    const changes = await this.update(companionShapes.apps, companion, '"package_name" = ?', [packageName]);
+    const changes = await this.update(companionShapes.apps, companion, 'package_name', packageName);
     if (changes > 0 && pictures) this.shared.pictureKeys.changed([packageName]);
     return changes;
   }
@@ -335,7 +335,7 @@ export class TavoriDatabase {
   /** Sets the present columns of one category. */
   async updateCategory(id: number, companion: CategoriesCompanion): Promise<number> {
     validateCompanion(companionShapes.categories, companion, { insert: false });
-    return this.update(companionShapes.categories, companion, '"id" = ?', [id]);
+    return this.update(companionShapes.categories, companion, 'id', id);
   }
 
   /** Updates each category named by its change set's `id`; one batch. */
@@ -343,7 +343,7 @@ export class TavoriDatabase {
     for (const c of companions) validateCompanion(companionShapes.categories, c, { insert: false, required: ['id'] });
     await this.batch(
       companions
-        .map((companion) => updateStatement(companionShapes.categories, companion, '"id" = ?', [companion.id as number], ['id']))
+        .map((companion) => updateStatement(companionShapes.categories, companion, 'id', companion.id as number, ['id']))
         .filter((statement) => statement !== null),
     );
   }
@@ -395,19 +395,20 @@ export class TavoriDatabase {
     return this.transaction(async (tx) => (statements.length > 0 ? tx.executor.runBatch(statements) : []));
   }
 
-  private async update(shape: CompanionShape, companion: object, where: string, whereParams: readonly SqlValue[]): Promise<number> {
-    const statement = updateStatement(shape, companion, where, whereParams);
+  private async update(shape: CompanionShape, companion: object, keyColumn: string, key: SqlValue): Promise<number> {
+    const statement = updateStatement(shape, companion, keyColumn, key);
     if (statement === null) return 0;
     return (await this.executor.run(statement.sql, statement.params)).changes;
   }
 }
 
 // Null when nothing is present: nothing to set, and an empty SET is not valid SQL.
-function updateStatement(shape: CompanionShape, companion: object, where: string, whereParams: readonly SqlValue[], exclude: readonly string[] = []): SqlStatement | null {
+// The row is the one whose `keyColumn` holds `key`.
+function updateStatement(shape: CompanionShape, companion: object, keyColumn: string, key: SqlValue, exclude: readonly string[] = []): SqlStatement | null {
   const { columns, params } = presentColumns(shape, companion, exclude);
   if (columns.length === 0) return null;
   const sets = columns.map((c) => `${c} = ?`).join(', ');
-  return { sql: `UPDATE ${quote(shape.table.name)} SET ${sets} WHERE ${where};`, params: [...params, ...whereParams] };
+  return { sql: `UPDATE ${quote(shape.table.name)} SET ${sets} WHERE ${quote(keyColumn)} = ?;`, params: [...params, key] };
 }
 
 function placeholders(count: number): string {

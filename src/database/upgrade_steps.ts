@@ -83,5 +83,6 @@ async function rebuildTable(tx: SqlExecutor, table: TableDefinition, newColumns:
   } finally {
     if (!legacyAlterWasOn) await tx.run('pragma legacy_alter_table = 0;');
   }
+  // sql-text: SQLite's own definitions of the table's indexes and triggers, read back as they were.
   for (const sql of dependents) await tx.run(sql);
 }

@@ -2,6 +2,7 @@ import { build, createLogger } from 'vite';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
@@ -71,4 +72,16 @@ it('keeps the launcher’s main chunk within 120 KB gzipped', async () => {
   expect(main).toHaveLength(1);
   const bytes = gzipSync(await readFile(join(outDir, main[0]!))).length;
   expect(bytes).toBeLessThanOrEqual(120 * 1024);
+});
+
+it('lists the licence of every package the launcher bundles, its workers’ and the indirect ones, and of none it does not', async () => {
+  const file = Object.values(manifest).find((chunk) => chunk.src?.includes('runtime-licenses'))?.file;
+  expect(file).toBeDefined();
+  const { default: licenses } = (await import(pathToFileURL(join(outDir, file!)).href)) as { default: { name: string; text: string }[] };
+  const names = licenses.map((entry) => entry.name);
+  const { dependencies, devDependencies } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as Record<'dependencies' | 'devDependencies', Record<string, string>>;
+  // scheduler comes with react-dom, dijkstrajs with qrcode; SQLite only in its worker.
+  expect(names).toEqual(expect.arrayContaining([...Object.keys(dependencies), 'scheduler', 'dijkstrajs']));
+  expect(names.filter((name) => name in devDependencies)).toEqual([]);
+  expect(licenses.every((entry) => entry.text.length > 100)).toBe(true);
 });

@@ -7,6 +7,7 @@ const browser = browserPerFile();
 declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
   debugLines(): string[];
+  overrideReply(method: string, reply: { failure: { code: string; message?: string } }, options?: { channel?: string; once?: boolean }): void;
 };
 
 const focused = (page: Page) => page.locator('[data-focused="true"]').last();
@@ -133,6 +134,29 @@ describe('the screensaver page', () => {
     expect(records).toContain('dream_smb_password');
     expect(records).not.toContain(secret);
     expect(errorsOf(page)).toEqual([]);
+  });
+
+  it('keeps a stored password out of the page, the log and the call record after a restart and when the host refuses a new one', async () => {
+    const stored = 'St0red-Secret';
+    const refused = 'Refused-S3cret';
+    const page = await openDreamPage({ dream_photo_source: 'string:nas', dream_nas_url: 'string:smb://nas/photos', dream_smb_password: `string:${stored}` });
+    // Loaded at start with every other setting, yet shown only as bullets.
+    await expect(shown(page, 'dream-smb-password-value')).resolves.toBe('••••••••');
+
+    await page.evaluate(() => simulator.overrideReply('settings.set', { failure: { code: 'storage', message: 'the preferences could not be written' } }, { channel: 'velmora/platform', once: true }));
+    await editRow(page, 'dream-smb-password', refused);
+    await expect.poll(() => page.getByTestId('error-notice').textContent()).toContain('the preferences could not be written');
+    expect(await storedSetting(page, 'dream_smb_password')).toBe(`string:${stored}`);
+    // The prompt, reopened, holds neither.
+    await activate(page, 'dream-smb-password-edit');
+    await expect(page.getByTestId('text-input').inputValue()).resolves.toBe('');
+    await page.keyboard.press('Escape');
+
+    const everything = await page.evaluate(() => JSON.stringify({ markup: document.documentElement.outerHTML, text: document.body.innerText, calls: simulator.calls(), log: simulator.debugLines() }));
+    // The refused write is in the record, the notice on the page: neither carries a secret.
+    expect(everything).toContain('settings.set');
+    expect(everything).toContain('the preferences could not be written');
+    for (const secret of [stored, refused]) expect(everything).not.toContain(secret);
   });
 
   it('stores the interval from its drop-down and opens or starts the host screensaver from its buttons', async () => {

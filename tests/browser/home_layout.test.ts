@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserPerFile, errorsOf, newLauncherContext, openLauncher, waitForStatusRow } from './harness';
+import { browserPerFile, errorsOf, newLauncherContext, openLauncher, waitForStatusRow, type LauncherOptions } from './harness';
 
 // How far the focused card's glow (blur 30, spread 5, scaled 1.16) reaches past its box.
 const glowReach = 40;
@@ -8,8 +8,8 @@ const glowReach = 40;
 const browser = browserPerFile();
 let context: BrowserContext | undefined;
 
-async function openHome(): Promise<Page> {
-  const opened = await openLauncher(browser());
+async function openHome(options: LauncherOptions = {}): Promise<Page> {
+  const opened = await openLauncher(browser(), options);
   context = opened.context;
   await opened.page.waitForSelector('.app-card[data-focused="true"]');
   await waitForStatusRow(opened.page);
@@ -232,7 +232,8 @@ describe('the settings button', () => {
     ['the light default gradient', null],
     ['a black wallpaper', '#000'],
   ])('marks its focus on %s with a change of 3:1 contrast over at least a 2 px ring around it', async (_name, backdrop) => {
-    const page = await openHome();
+    // The test paints the backdrop with a style sheet of its own and reads pixels back with fetch.
+    const page = await openHome({ bypassCsp: true });
     if (backdrop !== null) await page.addStyleTag({ content: `[data-testid="wallpaper"] { background: ${backdrop} !important; }` });
     const button = page.getByTestId('settings-button');
     const box = (await button.boundingBox())!;

@@ -32,11 +32,13 @@ interface OpenOptions {
   readonly gamepad?: boolean;
   /** Wait for a focused card (false for screens without one). */
   readonly card?: boolean;
+  /** Lifts the page's style policy, for a test that adds a style sheet of its own. */
+  readonly bypassCsp?: boolean;
 }
 
 /** The simulator on a paused page clock; the launcher has started and, unless told, a card has focus. */
 async function open(options: OpenOptions = {}): Promise<Page> {
-  context = await newLauncherContext(browser());
+  context = await newLauncherContext(browser(), { bypassCsp: options.bypassCsp ?? false });
   if (options.before) {
     // The launcher asks the host at once: set the simulator up the moment it exists.
     await context.addInitScript((before) => {
@@ -132,7 +134,7 @@ describe('a held arrow', () => {
   ];
 
   async function walk(held: boolean): Promise<{ seen: (string | null)[]; clicks: number; row: string[]; grid: string[] }> {
-    const page = await open();
+    const page = await open({ bypassCsp: true });
     // The cards' scale transitions run on real time; without them both walks see the same layout.
     await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
     const [row, grid] = await categoryPackages(page);

@@ -196,6 +196,7 @@ describe('page icon', () => {
     const page = await context.newPage();
     await page.goto(path);
     const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? new URL('/favicon.ico', location.href).href);
-    expect(await page.evaluate(async (url) => (await fetch(url)).status, icon)).toBe(200);
+    // Asked from here: the page's policy lets it show the icon, not fetch it.
+    expect((await fetch(icon)).status).toBe(200);
   });
 });

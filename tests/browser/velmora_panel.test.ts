@@ -251,9 +251,12 @@ describe('the about dialog', () => {
     await page.keyboard.press('Enter');
     const list = page.getByTestId('licenses-dialog');
     await list.waitFor();
-    const dependencies = Object.keys((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies).sort();
-    await expect(list.getByTestId('license-name').allTextContents()).resolves.toEqual(dependencies);
-    await expect(list.getByTestId('license-version').allTextContents()).resolves.toEqual(dependencies.map(versionOf));
+    const dependencies = Object.keys((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
+    // Every runtime dependency and what the build bundles with them (scheduler under react-dom), by name.
+    const names = await list.getByTestId('license-name').allTextContents();
+    expect(names).toEqual([...names].sort());
+    expect(names).toEqual(expect.arrayContaining([...dependencies, 'scheduler']));
+    await expect(list.getByTestId('license-version').allTextContents()).resolves.toEqual(names.map(versionOf));
 
     await focusOn(page, 'license-package');
     const react = list.getByTestId('license-package').filter({ hasText: /^react\d/ });

@@ -42,7 +42,8 @@ interface Launcher {
 
 /** The classic home over the simulator, the Bing archive answered here with a recorded listing. */
 async function open(options: OpenOptions = {}): Promise<Launcher> {
-  const context = await newLauncherContext(browser(), {});
+  // shownPicture fetches the picture's object URL, which the page's policy refuses to the page.
+  const context = await newLauncherContext(browser(), { bypassCsp: true });
   const bingRequests: string[] = [];
   await context.route('https://www.bing.com/**', (route: Route) => {
     const url = new URL(route.request().url());

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readRuntimeLicenses } from '../../../tools/runtime_licenses';
+import { modulesOfPage, packagesOfModules, readRuntimeLicenses, type BundledChunk } from '../../../tools/runtime_licenses';
 
 const root = resolve(import.meta.dirname, '../../..');
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as { version: string; dependencies: Record<string, string> };
@@ -56,5 +56,45 @@ describe('readRuntimeLicenses', () => {
       const dir = project({ lonely: { manifest, files } });
       expect(() => readRuntimeLicenses(dir)).toThrow(message);
     });
+  });
+});
+
+describe('the packages a build bundles', () => {
+  it.each<[string, string, string[]]>([
+    ['a plain package', '/w/node_modules/react-dom/cjs/react-dom-client.production.js', ['react-dom']],
+    ['a scoped package', '/w/node_modules/@sqlite.org/sqlite-wasm/dist/index.mjs', ['@sqlite.org/sqlite-wasm']],
+    ['a package installed inside another', '/w/node_modules/qrcode/node_modules/dijkstrajs/dijkstra.js', ['dijkstrajs']],
+    ['a Windows path', 'C:\\w\\node_modules\\scheduler\\index.js', ['scheduler']],
+    ['our own module', '/w/src/main.tsx', []],
+    ['a module the bundler makes', '\0vite/preload-helper.js', []],
+  ])('takes %s', (_case, id, packages) => {
+    expect([...packagesOfModules([id])]).toEqual(packages);
+  });
+
+  const chunk = (fileName: string, moduleIds: string[], more: Partial<BundledChunk> = {}): BundledChunk => ({
+    type: 'chunk', fileName, code: '', moduleIds, imports: [], dynamicImports: [], facadeModuleId: null, ...more,
+  });
+
+  it("follows the launcher page's static and lazy imports into the workers they start, and leaves other pages out", () => {
+    const bundle = {
+      'assets/index.js': chunk('assets/index.js', ['/w/src/main.tsx'], { facadeModuleId: '/w/index.html', imports: ['assets/shared.js'] }),
+      'assets/shared.js': chunk('assets/shared.js', ['/w/node_modules/react/index.js'], { dynamicImports: ['assets/later.js'] }),
+      'assets/later.js': chunk('assets/later.js', ['/w/node_modules/qrcode/lib/index.js'], { code: 'new Worker(new URL("/assets/db_worker-1a.js", import.meta.url))' }),
+      'assets/simulator.js': chunk('assets/simulator.js', ['/w/node_modules/jsqr/dist/jsQR.js'], { facadeModuleId: '/w/simulator.html', imports: ['assets/shared.js'] }),
+      'assets/db_worker-1a.js': { type: 'asset' as const, fileName: 'assets/db_worker-1a.js' },
+    };
+    const workers = new Map([
+      ['assets/db_worker-1a.js', ['/w/node_modules/@sqlite.org/sqlite-wasm/index.mjs']],
+      ['assets/unused_worker-2b.js', ['/w/node_modules/left-out/index.js']],
+    ]);
+    const modules = modulesOfPage(bundle, (id) => id.endsWith('/index.html'), workers);
+    expect([...packagesOfModules(modules)].sort()).toEqual(['@sqlite.org/sqlite-wasm', 'qrcode', 'react']);
+  });
+});
+
+describe('package.json', () => {
+  it('pins every runtime dependency to one exact version', () => {
+    const { dependencies } = readJson(join(root, 'package.json'));
+    expect(Object.entries(dependencies).filter(([, version]) => !/^\d+\.\d+\.\d+(-[0-9A-Za-z.-]+)?$/.test(version))).toEqual([]);
   });
 });
