@@ -1,5 +1,6 @@
 import { defaultCatalogue } from './catalogue';
 import { ChannelHost } from './channel_host';
+import type { HostFileStore } from './host_files';
 import type { HostStorage } from './host_storage';
 import type { SimApp } from './sim_app';
 
@@ -17,11 +18,13 @@ export interface SimulatedHostOptions {
    * with the configured picture; null is a cancelled pick.
    */
   readonly choosePicture?: () => Promise<Uint8Array | null>;
+  /** The app's documents directory for the file calls; in memory when absent. */
+  readonly files?: HostFileStore;
 }
 
 /** The simulated host with the built-in catalogue of a typical TV box unless given other apps. */
 export class SimulatedHost extends ChannelHost {
   constructor(options: SimulatedHostOptions = {}) {
-    super({ storage: options.storage, apps: options.apps ?? defaultCatalogue(), choosePicture: options.choosePicture });
+    super({ storage: options.storage, apps: options.apps ?? defaultCatalogue(), choosePicture: options.choosePicture, files: options.files });
   }
 }
