@@ -81,6 +81,12 @@ async function main(): Promise<void> {
     picker: new HostPicturePicker(messenger, hostOptions),
     bingHttp: new FetchHttpClient(),
   }));
+  // In the host's documents directory, not the page's: the host's screensaver reads the pictures.
+  const dreamCache = () =>
+    Promise.all([import('./platform/web/host_file_system'), import('./providers/bing_wallpaper_service')]).then(([{ openHostDocuments }, { BingWallpaperService }]) => ({
+      pictures: new BingWallpaperService(new FetchHttpClient(), systemClock),
+      documents: () => openHostDocuments(messenger, hostOptions),
+    }));
   let settingsStore: HostKeyValueStore;
   try {
     // The only wait before the first frame.
@@ -105,6 +111,7 @@ async function main(): Promise<void> {
         weatherApi={weatherApi}
         updaterHttp={new FetchHttpClient()}
         wallpaper={() => wallpaper}
+        dreamCache={dreamCache}
         preferredLocales={() => navigator.languages}
         onLocalesChange={(listener) => {
           window.addEventListener('languagechange', listener);

@@ -56,7 +56,9 @@ async function open(options: OpenOptions = {}): Promise<Launcher> {
     for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(`velmora.settings.${key}`) === null) localStorage.setItem(`velmora.settings.${key}`, value);
   }, options.settings ?? {});
   const page = await context.newPage();
-  await page.goto(`/simulator.html?panel=0&bing=network${options.query ?? ''}`);
+  // The host's file calls fail, so the screensaver cache stops before it asks the archive and
+  // every Bing request counted here is the wallpaper's.
+  await page.goto(`/simulator.html?panel=0&bing=network&files=failing${options.query ?? ''}`);
   await ready(page);
   return { context, page, bingRequests };
 }
