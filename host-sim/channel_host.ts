@@ -3,6 +3,8 @@ import { decodeFrame, encodeFrame, type Frame, type VelmoraHostObject } from '..
 import { isWireMap, type WireValue } from '../src/platform/wire_format';
 import { appMap } from './app_map';
 import { CappedLog } from './capped_log';
+import { fileHandlers, type AsyncMethodHandler } from './file_handlers';
+import { MemoryHostFiles, SIM_DOCUMENTS_PATH, type HostFileStore } from './host_files';
 import { methodChannelHandlers, platformChannelHandlers, type HandlerContext, type MethodHandler } from './host_handlers';
 import { HostSettings } from './host_settings';
 import { MemoryStorage, type HostStorage } from './host_storage';
@@ -34,6 +36,8 @@ export interface ChannelHostOptions {
   readonly chooseDocument?: (mimeType: string) => Promise<Uint8Array | null>;
   /** Told of each document the page saves, after it is recorded (the simulator downloads it). */
   readonly onDocumentSaved?: (saved: SavedDocument) => void;
+  /** The app's documents directory, which the file calls reach; in memory when absent. */
+  readonly files?: HostFileStore;
 }
 
 type Cancel = () => void;
@@ -49,7 +53,8 @@ export class ChannelHost {
   readonly hostObject: VelmoraHostObject;
 
   private readonly _settings: HostSettings;
-  private readonly _handlers: ReadonlyMap<string, Record<string, MethodHandler>>;
+  private readonly _handlers: ReadonlyMap<string, Record<string, MethodHandler | AsyncMethodHandler>>;
+  private readonly _files: HostFileStore;
   private readonly _apps = new Map<string, SimApp>();
   private _config: HostConfig = DEFAULT_CONFIG;
   private readonly _calls = new CappedLog<RecordedCall>();
@@ -82,6 +87,7 @@ export class ChannelHost {
     this._chooseDocument = options.chooseDocument;
     this._onDocumentSaved = options.onDocumentSaved;
     this._settings = new HostSettings(options.storage ?? new MemoryStorage());
+    this._files = options.files ?? new MemoryHostFiles();
     for (const app of options.apps) this._apps.set(app.packageName, app);
     const host: VelmoraHostObject = {
       onmessage: null,
@@ -105,7 +111,7 @@ export class ChannelHost {
     });
     this._handlers = new Map([
       [METHOD_CHANNEL, methodChannelHandlers(ctx)],
-      [PLATFORM_CHANNEL, platformChannelHandlers(ctx)],
+      [PLATFORM_CHANNEL, { ...platformChannelHandlers(ctx), ...fileHandlers(this._files, SIM_DOCUMENTS_PATH, () => this._config.filesFailing) }],
       [EVENT_CHANNEL, listenable(EVENT_CHANNEL)],
       [INSTALL_CHANNEL, listenable(INSTALL_CHANNEL)],
     ]);
@@ -176,6 +182,11 @@ export class ChannelHost {
 
   config(): HostConfig {
     return this._config;
+  }
+
+  /** The app's documents directory on the host, as the file calls see it. */
+  get files(): HostFileStore {
+    return this._files;
   }
 
   /** Calls the listener (batched, after the current task) whenever anything changes. */
@@ -459,9 +470,13 @@ export class ChannelHost {
       return;
     }
     const answer = () => {
+      const reply = (payload: Uint8Array | null) => {
+        this._post({ kind: 'reply', id: frame.id, payload });
+        this._changed();
+      };
       const payload = this._answer(frame.channel, frame.payload);
-      this._post({ kind: 'reply', id: frame.id, payload });
-      this._changed();
+      if (payload instanceof Promise) void payload.then(reply);
+      else reply(payload);
     };
     const choose = this._choosePicture;
     if (choose && frame.channel === PLATFORM_CHANNEL && this._isPicturePick(frame.payload)) {
@@ -516,7 +531,7 @@ export class ChannelHost {
     }
   }
 
-  private _answer(channel: string, payload: Uint8Array): Uint8Array | null {
+  private _answer(channel: string, payload: Uint8Array): Uint8Array | null | Promise<Uint8Array | null> {
     let call: { method: string; argument: WireValue };
     try {
       call = decodeMethodCall(payload);
@@ -532,11 +547,13 @@ export class ChannelHost {
     if (!handlers) return null;
     const handler = Object.hasOwn(handlers, call.method) ? handlers[call.method] : undefined;
     if (!handler) return encodeFailure(NOT_IMPLEMENTED_CODE, `${call.method} is not implemented`, null);
+    const failed = (error: unknown) => encodeFailure('error', error instanceof Error ? error.message : String(error), null);
     try {
-      return this._encodeReply(handler(call.argument));
+      const reply = handler(call.argument);
+      return reply instanceof Promise ? reply.then((answer) => this._encodeReply(answer), failed) : this._encodeReply(reply);
     } catch (error) {
       // As a device's channel answers a handler that threw (a full settings store, say): with an error reply.
-      return encodeFailure('error', error instanceof Error ? error.message : String(error), null);
+      return failed(error);
     }
   }
 
@@ -592,6 +609,8 @@ function recordedArgument(method: string, argument: WireValue): WireValue {
     const bytes = argument.bytes;
     return { ...argument, bytes: bytes instanceof Uint8Array ? `(${bytes.length} bytes)` : null };
   }
+  // A picture's bytes would fill the record; their size says enough.
+  if (method === 'files.write' && Array.isArray(argument) && argument[1] instanceof Uint8Array) return [argument[0] ?? null, `(${argument[1].length} bytes)`];
   if (method === 'settings.set' && Array.isArray(argument) && typeof argument[0] === 'string' && SECRET_KEYS.has(argument[0])) {
     return [argument[0], argument[1] ?? null, '(hidden)'];
   }

@@ -41,6 +41,8 @@ export interface HostConfig {
   readonly weather: WeatherAnswer;
   /** The reply to the update manifest request. */
   readonly manifest: ManifestReply;
+  /** Every file call answers a failure, as a host whose storage is broken. */
+  readonly filesFailing: boolean;
 }
 
 export interface InstallJobState {
@@ -62,4 +64,5 @@ export const DEFAULT_CONFIG: HostConfig = {
   uninstall: { confirm: true, delayMs: 800 },
   weather: 'canned',
   manifest: CANNED_MANIFEST,
+  filesFailing: false,
 };

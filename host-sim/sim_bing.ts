@@ -1,6 +1,7 @@
 // The Bing image archive, answered in the page like the weather services, so the wallpaper's
 // Bing buttons and the daily picture can be tried on a machine without internet.
-import { generatedPictures } from './catalogue';
+import { renderBanner } from './artwork';
+import { artFor } from './catalogue';
 
 /** The archive's host; a unit test holds it equal to src/config.ts. */
 export const simulatedBingHost = 'www.bing.com';
@@ -41,7 +42,8 @@ const pictures = new Map<string, Uint8Array>();
 function pictureOf(id: string): Uint8Array {
   let bytes = pictures.get(id);
   if (!bytes) {
-    bytes = generatedPictures(`bing.${id}`, id.replace(/^Sim/, '')).banner;
+    // The banner alone: the screensaver cache fetches all eight at every start.
+    bytes = renderBanner(artFor(`bing.${id}`, id.replace(/^Sim/, '')));
     pictures.set(id, bytes);
   }
   return bytes;

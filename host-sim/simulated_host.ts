@@ -1,5 +1,6 @@
 import { defaultCatalogue } from './catalogue';
 import { ChannelHost } from './channel_host';
+import type { HostFileStore } from './host_files';
 import type { HostStorage } from './host_storage';
 import type { SimApp } from './sim_app';
 import type { SavedDocument } from './document_files';
@@ -22,6 +23,8 @@ export interface SimulatedHostOptions {
   readonly chooseDocument?: (mimeType: string) => Promise<Uint8Array | null>;
   /** Told of each document the page saves (the simulator downloads it). */
   readonly onDocumentSaved?: (saved: SavedDocument) => void;
+  /** The app's documents directory for the file calls; in memory when absent. */
+  readonly files?: HostFileStore;
 }
 
 /** The simulated host with the built-in catalogue of a typical TV box unless given other apps. */

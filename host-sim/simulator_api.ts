@@ -84,6 +84,10 @@ export interface SimulatorApi {
   foregroundApp(): string | null;
   returnToLauncher(): void;
   config(): JsonValue;
+  /** True: every file call fails, as on a host whose storage is broken. */
+  setFilesFailing(value: boolean): void;
+  /** The names in a folder of the host's documents directory ("" is the directory), temporary ones too. */
+  hostFileNames(folder: string): Promise<string[]>;
 }
 
 function appOf(input: AppInput): SimApp {
@@ -122,6 +126,7 @@ function configJson(config: HostConfig): JsonValue {
     install: { ...install, outcome: { ...install.outcome } },
     uninstall: { ...uninstall },
     manifest: { ...config.manifest },
+    filesFailing: config.filesFailing,
   };
 }
 
@@ -188,5 +193,7 @@ export function createSimulatorApi(host: SimulatedHost): SimulatorApi {
     foregroundApp: () => host.foregroundApp(),
     returnToLauncher: () => host.returnToLauncher(),
     config: () => configJson(host.config()),
+    setFilesFailing: (filesFailing) => host.configure({ filesFailing }),
+    hostFileNames: (folder) => host.files.list(folder === '' ? [] : folder.split('/')),
   };
 }

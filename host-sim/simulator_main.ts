@@ -7,11 +7,15 @@ import { chooseDocumentFile, downloadDocument } from './document_files';
 import { answerBingInPage } from './sim_bing';
 import { answerManifestInPage } from './sim_manifest';
 import { answerWeatherInPage } from './sim_weather';
+import { OpfsHostFiles } from './opfs_host_files';
 import { SimulatedHost } from './simulated_host';
 import { createSimulatorApi } from './simulator_api';
 import { languagesOf, tvAround } from './tv_link';
 import { startTvScreen } from './tv_screen';
 import { mountTv } from './tv_shell';
+
+/** The host's documents directory: a folder of the origin-private file system that the page's own files never use. */
+export const HOST_FILES_FOLDER = 'velmora-host-documents';
 
 function pageStorage(): { settings: HostStorage; local: Storage | null } {
   try {
@@ -49,11 +53,14 @@ export function startSimulator(): 'launcher' | 'tv' {
   const choosePicture = params.get('panel') === '0' && params.get('picker') === 'file' ? () => choosePictureFile(document) : undefined;
   const host = new SimulatedHost({
     storage: storage.settings,
+    files: new OpfsHostFiles(HOST_FILES_FOLDER),
     ...(choosePicture ? { choosePicture } : {}),
     // Tests supply the opened document through the script API; a person gets the file chooser.
     chooseDocument: (mimeType) => chooseDocumentFile(document, mimeType),
     onDocumentSaved: (saved) => downloadDocument(document, saved),
   });
+  // "files=failing" has every file call fail from the start, before a script could say so.
+  if (params.get('files') === 'failing') host.configure({ filesFailing: true });
   const api = createSimulatorApi(host);
   const languages = languagesOf(params.get('lang'));
   Object.assign(window, { simulator: api });

@@ -13,6 +13,7 @@ import { WebViewMessenger } from './platform/web/webview_messenger';
 import type { VelmoraHostObject } from './platform/webview_frame';
 import { deviceLocalizations, TavoriApp } from './tavori_app';
 import { loadInfoHome } from './tavori';
+import { loadGradients } from './views/stored_gradient';
 import { isChinese } from './gen_l10n/app_localizations';
 import { TavoriChannel } from './tavori_channel';
 import { AppsService } from './providers/apps_service';
@@ -76,14 +77,21 @@ async function main(): Promise<void> {
   // The background's code and what it needs of the page too, so the first frame can show the stored wallpaper.
   void import('./providers/wallpaper_service');
   void import('./providers/bing_wallpaper_service');
+  const gradients = loadGradients();
   const wallpaper = Promise.all([import('./platform/web/opfs_file_system'), import('./platform/web/host_picture_picker')]).then(([{ OpfsFileSystem }, { HostPicturePicker }]) => ({
     documents: () => OpfsFileSystem.open(),
     picker: new HostPicturePicker(messenger, hostOptions),
     bingHttp: new FetchHttpClient(),
   }));
+  // In the host's documents directory, not the page's: the host's screensaver reads the pictures.
+  const dreamCache = () =>
+    Promise.all([import('./platform/web/host_file_system'), import('./providers/bing_wallpaper_service')]).then(([{ openHostDocuments }, { BingWallpaperService }]) => ({
+      pictures: new BingWallpaperService(new FetchHttpClient(), systemClock),
+      documents: () => openHostDocuments(messenger, hostOptions),
+    }));
   let settingsStore: HostKeyValueStore;
   try {
-    // The only wait before the first frame.
+    // The one wait on the host before the first frame.
     settingsStore = await settingsLoad;
   } catch (error) {
     debugLog(`Settings could not be loaded: ${errorText(error)}`);
@@ -91,6 +99,8 @@ async function main(): Promise<void> {
     return;
   }
 
+  // Loaded while the settings were, so the first frame shows the stored gradient, not the default.
+  await gradients;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
@@ -106,6 +116,7 @@ async function main(): Promise<void> {
         updaterHttp={new FetchHttpClient()}
         wallpaper={() => wallpaper}
         documentPicker={() => import('./platform/web/host_document_picker').then(({ HostDocumentPicker }) => new HostDocumentPicker(messenger, hostOptions))}
+        dreamCache={dreamCache}
         preferredLocales={() => navigator.languages}
         onLocalesChange={(listener) => {
           window.addEventListener('languagechange', listener);

@@ -17,6 +17,7 @@ import { useLocalizations } from './views/localizations_context';
 import { PhoneRemoteCard } from './views/phone_remote_card';
 import { WallpaperLayer } from './views/wallpaper_layer';
 import { WallpaperServiceLoad } from './views/wallpaper_load';
+import { storedGradientPaint } from './views/stored_gradient';
 import './views/tavori.css';
 
 type InfoHomeView = typeof import('./views/info_home').InfoHome;
@@ -46,8 +47,10 @@ export function Tavori(): ReactNode {
 
 const noSubscription = () => () => {};
 
-// Until its code has arrived (usually before the first frame) the default gradient shows.
+// Until its code has arrived the stored gradient shows, read from the settings, which are there
+// before the first frame: the default never shows first.
 function HomeWallpaper(): ReactNode {
+  const storedGradient = useSelect(SettingsService, (settings) => settings.gradientUuid);
   const load = useServiceOnce(WallpaperServiceLoad);
   const [service, setService] = useState(() => load.value);
   useEffect(() => {
@@ -64,8 +67,8 @@ function HomeWallpaper(): ReactNode {
     [service],
   );
   const picture = useSyncExternalStore(subscribe, () => service?.wallpaper ?? null);
-  const gradient = useSyncExternalStore(subscribe, () => service?.gradient.gradient);
-  return <WallpaperLayer picture={picture} {...(gradient ? { gradient } : {})} />;
+  const gradient = useSyncExternalStore(subscribe, () => service?.gradient.gradient) ?? storedGradientPaint(storedGradient);
+  return <WallpaperLayer picture={picture} gradient={gradient} />;
 }
 
 // Not a Suspense boundary: React holds back content revealed after a fallback by 300 ms. The

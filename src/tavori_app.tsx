@@ -57,8 +57,8 @@ export interface TavoriAppProps {
    * database and the settings all start at once; otherwise it is made on first use.
    */
   readonly apps?: AppsService;
-  /** The screensaver cache's picture source and documents directory; without them no cache runs. */
-  readonly dreamCache?: DreamCacheSources;
+  /** The screensaver cache's picture source and documents directory, loaded with it; without them no cache runs. */
+  readonly dreamCache?: () => Promise<DreamCacheSources>;
   /** The host's document picker, for backups; a page without it (or a wallpaper) cannot back up. */
   readonly documentPicker?: () => Promise<DocumentPicker>;
 }
@@ -115,8 +115,8 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
       DreamCacheLoad,
       (services) =>
         new LoadedService(async () => {
-          const { DreamCacheService } = await import('./providers/dream_cache_service');
-          const cache = new DreamCacheService(dreamCache.pictures, dreamCache.documents, props.clock, props.debugLog);
+          const [sources, { DreamCacheService }] = await Promise.all([dreamCache(), import('./providers/dream_cache_service')]);
+          const cache = new DreamCacheService(sources.pictures, sources.documents, props.clock, props.debugLog);
           bindToSettings(services.get(SettingsService), cache);
           return cache;
         }),

@@ -1,6 +1,7 @@
 import type { Check } from './check';
 import type { ConformanceTexts } from './conformance_texts';
 import { eventChecks } from './event_checks';
+import { filesChecks } from './files_checks';
 import { methodChecks } from './method_checks';
 import { settingsChecks } from './settings_checks';
 import { wireChecks } from './wire_checks';
@@ -12,6 +13,7 @@ export function conformanceSuite(texts: ConformanceTexts): Check[] {
     ...methods.filter((check) => !check.manual),
     ...wireChecks(texts),
     ...settingsChecks(texts),
+    ...filesChecks(texts),
     ...eventChecks(texts),
     ...methods.filter((check) => check.manual),
   ];

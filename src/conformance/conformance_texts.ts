@@ -26,6 +26,8 @@ export interface ConformanceTexts {
   readonly skippedByPerson: string;
   readonly settingsRoundTrip: (type: string) => string;
   readonly settingsRemoval: string;
+  readonly filesRoundTrip: string;
+  readonly filesEscape: string;
   readonly typedArray: (name: string) => string;
   readonly burst: (count: number) => string;
   readonly burstOrder: (outOfOrder: number) => string;
@@ -67,6 +69,8 @@ export const englishTexts: ConformanceTexts = {
   skippedByPerson: 'Skipped with OK.',
   settingsRoundTrip: (type) => `Settings round trip: ${type}`,
   settingsRemoval: 'Settings round trip: removal',
+  filesRoundTrip: 'Files: write, list, read, rename and delete',
+  filesEscape: 'Files: a path out of the documents directory is refused',
   typedArray: (name) => `Typed array both ways: ${name}`,
   burst: (count) => `Burst of ${count} calls matched by id`,
   burstOrder: (n) => (n === 0 ? 'answered in the order sent' : `${n} answered out of order (allowed)`),
@@ -108,6 +112,8 @@ export const chineseTexts: ConformanceTexts = {
   skippedByPerson: '已用确认键跳过。',
   settingsRoundTrip: (type) => `设置往返：${type}`,
   settingsRemoval: '设置往返：删除',
+  filesRoundTrip: '文件：写入、列出、读取、改名和删除',
+  filesEscape: '文件：拒绝文档目录之外的路径',
   typedArray: (name) => `类型化数组双向：${name}`,
   burst: (count) => `${count} 个并发调用按编号对应`,
   burstOrder: (n) => (n === 0 ? '按发送顺序应答' : `${n} 个未按顺序应答（允许）`),

@@ -2,7 +2,7 @@ import { EVENT_CHANNEL, INSTALL_CHANNEL, METHOD_CHANNEL, PLATFORM_CHANNEL } from
 import type { WireValue } from '../platform/wire_format';
 import type { Facts } from './check';
 import { applicationList, companionStatusMap, packageInfoMap, settingsMap, networkStatusMap } from './contract_shapes';
-import { anyValue, bool, bytes, exactly, nil, nullable, str, type Shape } from './wire_shape';
+import { anyValue, bool, bytes, exactly, listOf, nil, nullable, oneOf, str, type Shape } from './wire_shape';
 
 /** How a method is checked: by itself at once, when the person presses OK, or inside a flow of several calls. */
 export type MethodRun = 'auto' | 'leaves' | 'picker' | 'documents' | 'exit' | 'flow';
@@ -50,6 +50,15 @@ export const METHOD_TABLE: readonly MethodRow[] = [
   row(EVENT_CHANNEL, 'cancel', none, nil),
   row(INSTALL_CHANNEL, 'listen', none, nil),
   row(INSTALL_CHANNEL, 'cancel', none, nil),
+  row(PLATFORM_CHANNEL, 'files.documentsPath', none, str),
+  // Checked by the files round trip, in a folder of the page's own.
+  row(PLATFORM_CHANNEL, 'files.stat', none, nullable(oneOf(['file', 'folder'])), 'flow'),
+  row(PLATFORM_CHANNEL, 'files.list', none, listOf(str), 'flow'),
+  row(PLATFORM_CHANNEL, 'files.read', none, bytes, 'flow'),
+  row(PLATFORM_CHANNEL, 'files.write', none, nil, 'flow'),
+  row(PLATFORM_CHANNEL, 'files.rename', none, nil, 'flow'),
+  row(PLATFORM_CHANNEL, 'files.delete', none, nil, 'flow'),
+  row(PLATFORM_CHANNEL, 'files.createFolder', none, nil, 'flow'),
   // Checked by the settings round trips, with settings.load.
   row(PLATFORM_CHANNEL, 'settings.set', none, nil, 'flow'),
   row(PLATFORM_CHANNEL, 'settings.remove', none, nil, 'flow'),

@@ -25,8 +25,8 @@ export const UHD_MARKER = '.uhd';
 const markerContent = Uint8Array.of(0x31);
 const failurePrefix = 'Screensaver Bing cache refresh failed: ';
 const captionLimit = 80;
-// Characters no file name may hold here; NUL too, which every file system refuses.
-const unsafeCharacters = /[\\/:*?"<>|\0]/g;
+// Characters no file name may hold here; control characters too, which the host refuses in a path.
+const unsafeCharacters = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
 
 /**
  * A caption made safe for a file name: path and wildcard characters become spaces, the ends

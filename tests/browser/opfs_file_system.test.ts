@@ -11,10 +11,17 @@ interface CheckResult {
 
 const fetchCheck = 'FetchHttpClient returns the status, lower-case headers and the body';
 const abortCheck = 'FetchHttpClient gives up a request whose signal is aborted';
-// Every check runs twice: with FileSystemFileHandle.move, and as on an older WebView without it.
-const expectedNames = [...fileSystemChecks.map((check) => check.name), ...fileSystemChecks.map((check) => `without move: ${check.name}`), fetchCheck, abortCheck];
+// Every check runs three times: with FileSystemFileHandle.move, as on an older WebView without it,
+// and on the host's documents directory over the platform channel (the simulated host keeps it in OPFS).
+const expectedNames = [
+  ...fileSystemChecks.map((check) => check.name),
+  ...fileSystemChecks.map((check) => `without move: ${check.name}`),
+  ...fileSystemChecks.map((check) => `over the host: ${check.name}`),
+  fetchCheck,
+  abortCheck,
+];
 
-describe('OpfsFileSystem and FetchHttpClient in Chromium', () => {
+describe('OpfsFileSystem, HostFileSystem and FetchHttpClient in Chromium', () => {
   let browser: Browser;
   let results: readonly CheckResult[];
 

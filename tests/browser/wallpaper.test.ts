@@ -60,7 +60,9 @@ async function open(options: OpenOptions = {}): Promise<Launcher> {
     for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(`velmora.settings.${key}`) === null) localStorage.setItem(`velmora.settings.${key}`, value);
   }, options.settings ?? {});
   const page = await context.newPage();
-  await page.goto(`/simulator.html?panel=0&bing=network${options.query ?? ''}`);
+  // The host's file calls fail, so the screensaver cache stops before it asks the archive and
+  // every Bing request counted here is the wallpaper's.
+  await page.goto(`/simulator.html?panel=0&bing=network&files=failing${options.query ?? ''}`);
   await ready(page);
   return { context, page, bingRequests };
 }
@@ -234,5 +236,44 @@ describe('a picture of the user\'s own', () => {
     await activate(page, 'custom-wallpaper');
     await expect.poll(() => page.getByTestId('error-notice').textContent()).toBe('Please install a file explorer in order to pick an image.');
     expect(await page.evaluate(() => simulator.calls().filter((call) => call.method === 'picker.pickImage').length)).toBe(0);
+  });
+});
+
+describe('the first frame', () => {
+  // Every background the wallpaper layer takes, from its first render on.
+  function recordBackgrounds(): void {
+    const seen: string[] = [];
+    Object.assign(window, { wallpaperBackgrounds: seen });
+    new MutationObserver(() => {
+      const layer = document.querySelector<HTMLElement>('[data-testid="wallpaper"]');
+      const background = layer?.style.background;
+      if (background && seen.at(-1) !== background) seen.push(background);
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  }
+
+  it.each([
+    { name: 'Faraway River', uuid: '7d34faa2-104a-49b7-bea5-ad48f4ccbd9c', colour: 'rgb(110, 69, 226)' },
+    { name: 'Old Hat', uuid: '8458ae14-7a5a-461d-bb14-154a04a9f6d2', colour: 'radial-gradient' },
+  ])('shows the stored $name at once while the wallpaper service\'s code is slow, never the default first', async ({ uuid, colour }) => {
+    const context = await newLauncherContext(browser(), {});
+    await context.addInitScript((value: string) => localStorage.setItem('velmora.settings.gradient_uuid', `string:${value}`), uuid);
+    await context.addInitScript(recordBackgrounds);
+    // The service's chunk arrives only once the home screen has been drawn.
+    let release = () => {};
+    const drawn = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/wallpaper_service-*.js', async (route) => {
+      await drawn;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto('/simulator.html?panel=0&files=failing');
+    await page.waitForSelector('.app-card[data-focused="true"]');
+    const beforeService = await page.evaluate(() => (window as unknown as { wallpaperBackgrounds: string[] }).wallpaperBackgrounds);
+    release();
+    expect(beforeService.length).toBeGreaterThan(0);
+    for (const background of beforeService) expect(background).toContain(colour);
+    // Once the service is there, it keeps the same gradient.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /wallpaper_service-/.test(entry.name)));
+    await expect.poll(() => background(page)).toContain(colour);
   });
 });

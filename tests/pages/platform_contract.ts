@@ -1,5 +1,10 @@
 // Runs the FileSystem contract checks against OpfsFileSystem in a real page and publishes the results.
+import { FaultyHostFiles } from '../unit/faulty_host_files';
+import { ChannelHost } from '../../host-sim/channel_host';
+import { OpfsHostFiles } from '../../host-sim/opfs_host_files';
+import { HostFileSystem } from '../../src/platform/web/host_file_system';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
+import { WebViewMessenger } from '../../src/platform/web/webview_messenger';
 import { FetchHttpClient } from '../../src/platform/web/fetch_http_client';
 import { fileSystemChecks, type FileSystemCheck, type WriteFault } from '../unit/file_system_checks';
 
@@ -84,6 +89,26 @@ async function runCheck(check: FileSystemCheck, folderName: string, label: strin
   }
 }
 
+/** Prefix of the results of the third pass: the host's documents directory over the platform channel. */
+const overTheHost = 'over the host: ';
+
+async function runHostCheck(check: FileSystemCheck, folderName: string): Promise<CheckResult> {
+  const origin = await navigator.storage.getDirectory();
+  await origin.removeEntry(folderName, { recursive: true }).catch(() => undefined);
+  const label = overTheHost + check.name;
+  try {
+    const store = new FaultyHostFiles(new OpfsHostFiles(folderName));
+    const host = new ChannelHost({ apps: [], files: store });
+    const fs = new HostFileSystem(new WebViewMessenger(host.hostObject));
+    const names = (path: string) => (path === '' ? [] : path.split('/'));
+    await check.run({ fs, rawNames: (path) => store.list(names(path)), writeRaw: (path, bytes) => store.write(names(path), bytes), failNextWrite: (fault) => store.failNextWrite(fault) });
+    host.dispose();
+    return { name: label, ok: true };
+  } catch (error) {
+    return { name: label, ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+  }
+}
+
 const fetchCheck: FileSystemCheck['name'] = 'FetchHttpClient returns the status, lower-case headers and the body';
 
 async function runFetchCheck(): Promise<CheckResult> {
@@ -128,6 +153,7 @@ async function main(): Promise<void> {
       Object.defineProperty(prototype, 'move', move);
     }
   }
+  for (const [index, check] of fileSystemChecks.entries()) results.push(await runHostCheck(check, `host-${index}`));
   results.push(await runFetchCheck(), await runAbortCheck());
   window.platformContract = { done: true, results };
 }

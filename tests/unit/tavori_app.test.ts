@@ -28,10 +28,10 @@ it('the root loads the screensaver cache on request, hands it the settings, and 
     clock,
     debugLog: () => undefined,
     preferredLocales: () => ['en-US'],
-    dreamCache: {
+    dreamCache: async () => ({
       pictures: { listRecent: async () => [image], download: async () => Uint8Array.of(1, 2, 3) },
       documents: async () => ({ path: documents, files: new NodeFileSystem(documents) }),
-    },
+    }),
   } as unknown as TavoriAppProps;
   const scope = createServiceScope(props);
   expect(clock.pending).toBe(0);

@@ -216,6 +216,7 @@ describe('picture names', () => {
     ['white space at the ends goes', '  \t Sunrise over Guilin \n', 'Sunrise over Guilin'],
     ['a long caption is cut to 80 units, a space at the cut kept', `${'a'.repeat(79)} ${'b'.repeat(120)}`, `${'a'.repeat(79)} `],
     ['a cut never splits a character in two', `${'a'.repeat(79)}😀 tail`, 'a'.repeat(79)],
+    ['control characters become spaces', 'Lake\tat\ndawn\u0007', 'Lake at dawn'],
     ['Chinese text is kept', '桂林山水，中国 (© 摄影师)', '桂林山水，中国 (© 摄影师)'],
   ])('%s', (_what, caption, expected) => {
     expect(_safeName(caption)).toBe(expected);
