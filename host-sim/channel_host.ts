@@ -268,9 +268,11 @@ export class ChannelHost {
     for (const call of waiting) call.answer();
   }
 
-  /** The arguments of the calls of a held method (or of "*") still waiting for their answer, oldest first. */
+  /** The arguments of the waiting calls of a method, held by name or through "*" (oldest first per hold). */
   heldArguments(method: string, channel: string = METHOD_CHANNEL): WireValue[] {
-    return (this._held.get(`${channel}\n${method}`) ?? []).map((call) => decodeMethodCall(call.payload).argument);
+    const own = (this._held.get(`${channel}\n${method}`) ?? []).map((call) => decodeMethodCall(call.payload));
+    const any = method === ANY_METHOD ? [] : (this._held.get(`${channel}\n${ANY_METHOD}`) ?? []).map((call) => decodeMethodCall(call.payload)).filter((call) => call.method === method);
+    return [...own, ...any].map((call) => call.argument);
   }
 
   /** The methods of every call of a channel still waiting for its answer, by name or through "*", oldest first per hold. */
