@@ -29,6 +29,7 @@ const installed: SimApp[] = Array.from({ length: 12 }, (_, i) => ({
   sideloaded: i % 4 === 0,
 }));
 const hiddenAtStart = new Set(['com.burst.app1', 'tv.before5']);
+const marker = { packageName: 'com.burst.marker', name: 'Last of the burst', version: '1', banner: null, icon: null, sideloaded: false };
 
 function storedRows(): Map<string, ModelRow> {
   const rows = folder.query('SELECT "package_name", "name", "version", "banner", "icon", "sideloaded", "hidden" FROM "apps"');
@@ -59,22 +60,21 @@ describe('a burst of package events', () => {
     // Enough of each kind that none is there by accident.
     expect(Math.min(burst.malformedMaps, burst.notMaps, burst.removed.size)).toBeGreaterThan(10);
 
-    let notified = 0;
+    // Events are handled in order: once the last is listed, every one before it is handled.
     const allApplied = new Promise<void>((resolve) =>
       service.addListener(() => {
-        if (++notified === burst.applied + 1) resolve();
+        if (service.applications.some((app) => app.packageName === marker.packageName)) resolve();
       }),
     );
     for (const event of burst.events) expect(host.sendEvent(EVENT_CHANNEL, event)).toBe(true);
-    // Events are handled in order: once this one of no action is, every one before it is.
-    host.sendEvent(EVENT_CHANNEL, { action: 'END_OF_BURST' });
+    host.sendEvent(EVENT_CHANNEL, { action: 'PACKAGE_ADDED', activitiyInfo: marker });
     await allApplied;
 
-    expect(storedRows()).toEqual(burst.model);
+    expect(storedRows()).toEqual(new Map([...burst.model, [marker.packageName, { name: marker.name, version: '1', banner: null, icon: null, sideloaded: false, hidden: false }]]));
     expect(folder.query('SELECT "category_id", "app_package_name" FROM "apps_categories" ORDER BY 1, 2')).toEqual(
       linksBefore.filter((link) => !burst.removed.has(link['app_package_name'] as string)),
     );
-    expect(new Set(service.applications.map((app) => app.packageName))).toEqual(new Set(burst.model.keys()));
+    expect(new Set(service.applications.map((app) => app.packageName))).toEqual(new Set([...burst.model.keys(), marker.packageName]));
     const [failures, notes] = [log.filter((line) => line.startsWith('Package event failed: ')), log.filter((line) => !line.startsWith('Package event failed: '))];
     expect(failures).toHaveLength(burst.malformedMaps);
     // The rest name a package that one "PACKAGES_AVAILABLE" listed twice.
