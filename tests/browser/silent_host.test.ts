@@ -14,6 +14,8 @@ interface Simulator {
   addApp(app: { packageName: string; name: string }): boolean;
   foregroundApp(): string | null;
   debugLines(): string[];
+  exitCount(): number;
+  calls(): { method: string }[];
 }
 declare const simulator: Simulator;
 
@@ -160,6 +162,24 @@ describe('a host that stops answering while the launcher runs', () => {
     expect(await focused(page)).toBe(card);
   });
 
+  it('leaves Back at the home screen unanswered without closing the launcher or holding the focus', async () => {
+    const page = await runningHome();
+    await page.evaluate(silenceHost, CHANNELS);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(16);
+    expect(await page.evaluate(() => simulator.heldMethods())).toContain('isDefaultLauncher');
+    await pressAndFrame(page, 'ArrowRight');
+    await page.clock.runFor(10_000);
+    await pressAndFrame(page, 'ArrowLeft');
+    await page.evaluate(answerAgain, CHANNELS);
+    await page.clock.runFor(1_000);
+    expect(await page.evaluate(() => [simulator.exitCount(), simulator.calls().some((call) => call.method === 'startAmbientMode')])).toEqual([0, false]);
+    // The host answers again: Back on the default home application starts the screensaver.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => simulator.calls().some((call) => call.method === 'startAmbientMode'))).toBe(true);
+    expect(await page.evaluate(() => simulator.exitCount())).toBe(0);
+  });
+
   it('opens the settings panel and moves through it while the host is silent', async () => {
     const page = await runningHome();
     await page.evaluate(silenceHost, CHANNELS);
@@ -228,6 +248,9 @@ describe('a host silent from the start', () => {
     const page = await startPage(context);
     await page.getByTestId('dock-space').waitFor();
     await pauseClock(page);
+    // No dock yet, but the remote reaches what there is.
+    expect(await pressAndFrame(page, 'ArrowUp')).toBe('network-widget');
+    expect(await pressAndFrame(page, 'ArrowRight')).toBe('settings-button');
     await runClockUntil(page, listUpdateFailed(page), 30_000);
     const seededFlag = () => page.evaluate(() => localStorage.getItem('velmora.settings.favorites_seeded'));
     await page.clock.runFor(1_000);
@@ -239,8 +262,8 @@ describe('a host silent from the start', () => {
     // The next package event tries the refresh again.
     expect(await page.evaluate(() => simulator.addApp({ packageName: 'com.example.after', name: 'After the silence' }))).toBe(true);
     await page.clock.runFor(1_000);
-    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
-    expect(await page.locator('[data-testid="dock"] .app-card').count()).toBe(9);
+    await page.getByTestId('dock').waitFor();
+    await expect.poll(() => page.locator('[data-testid="dock"] .app-card').count()).toBe(9);
     await expect.poll(seededFlag).toBe('bool:true');
   });
 });
