@@ -74,6 +74,19 @@ const networkShows = (page: Page, text: string) => page.waitForFunction((t) => d
 const qrShown = (page: Page) => page.locator('[data-testid="phone-remote-slot"] [data-testid="qr-code"] path').count();
 const notices = (page: Page) => page.getByTestId('error-notice').allTextContents();
 
+/** Stops the page clock just ahead of the page's now, so no time limit passes on the way there. */
+async function pauseNow(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (error) {
+      // Real time passed the target on the way there: aim again.
+      if (attempt >= 4 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 /** Moves the page clock on in small steps until `condition` holds, at most `limitMs`. */
 async function runClockUntil(page: Page, condition: () => Promise<boolean>, limitMs: number): Promise<void> {
   for (let ms = 0; !(await condition()); ms += 250) {
@@ -229,8 +242,9 @@ describe('a host silent from the start', () => {
     await page.waitForFunction(() => document.documentElement.dataset.launcherReady === 'true');
     await page.waitForSelector('.app-card[data-focused="true"]');
     await page.waitForFunction(() => (window.workerTraffic?.answered ?? 0) > 0);
-    await pauseClock(page);
+    await pauseNow(page);
     expect(await page.getByTestId('loading').count()).toBe(0);
+    expect(await notices(page)).toEqual([]);
     expect(await page.locator('.app-card').count()).toBe(rows);
     // What waits on the host are its own questions; the home screen is not among them.
     expect(new Set(await page.evaluate(() => simulator.heldMethods()))).toEqual(new Set(['getApplications', 'getNetworkStatus', 'getPhoneRemote']));
@@ -240,6 +254,21 @@ describe('a host silent from the start', () => {
     await runClockUntil(page, listUpdateFailed(page), 30_000);
     expect(await page.locator('.app-card').count()).toBe(rows);
     await pressAndFrame(page, 'ArrowUp');
+  });
+
+  it('on a fresh installation whose host answers after 5 s shows the seeded dock when the answer comes', async () => {
+    const context = await newLauncherContext(browser(), { homeLayout: null });
+    await prepareHost(context, { silent: 'firstLoad' });
+    const page = await startPage(context);
+    await page.getByTestId('dock-space').waitFor();
+    await pauseNow(page);
+    expect(await pressAndFrame(page, 'ArrowUp')).toBe('network-widget');
+    await page.clock.runFor(5_000);
+    await page.evaluate(answerAgain, CHANNELS);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => page.locator('[data-testid="dock"] .app-card').count()).toBe(9);
+    await networkShows(page, 'Velmora-5G');
+    expect(await notices(page)).toEqual([]);
   });
 
   it('on a fresh installation seeds the favourites only from the catalogue the host gives once it answers', async () => {
