@@ -42,6 +42,9 @@ export interface ChannelHostOptions {
 
 type Cancel = () => void;
 
+/** The method name that holds every method of a channel. */
+export const ANY_METHOD = '*';
+
 /**
  * The host end of the launcher's channels, as the Android app would answer them. It speaks
  * real frames through `hostObject`, and tests and the dev panel steer and inspect it. It knows
@@ -66,8 +69,10 @@ export class ChannelHost {
   private _foreground: string | null = null;
   private readonly _listening = new Set<string>();
   private readonly _overrides = new ReplyOverrides();
-  // Calls of held methods, by "channel\nmethod", answered when released.
+  // Calls of held methods, by "channel\nmethod" ("channel\n*" for every method), answered when released.
   private readonly _held = new Map<string, { readonly answer: () => void; readonly payload: Uint8Array }[]>();
+  // Methods a "*" hold of a channel still answers, by channel.
+  private readonly _holdExceptions = new Map<string, ReadonlySet<string>>();
   private _job: InstallJob | null = null;
   private _jobTimer: Cancel | null = null;
   private readonly _timers = new Set<Cancel>();
@@ -275,23 +280,39 @@ export class ChannelHost {
     this._changed();
   }
 
-  /** Keeps the calls of a method unanswered until `releaseReplies`, as a busy host would. */
-  holdReplies(method: string, channel: string = METHOD_CHANNEL): void {
+  /**
+   * Keeps the calls of a method unanswered until `releaseReplies`, as a busy host would. The
+   * method "*" holds every method of the channel not held by name, but those in `except`: a host
+   * that has stopped answering.
+   */
+  holdReplies(method: string, channel: string = METHOD_CHANNEL, except: readonly string[] = []): void {
     const key = `${channel}\n${method}`;
     if (!this._held.has(key)) this._held.set(key, []);
+    if (method === ANY_METHOD) this._holdExceptions.set(channel, new Set(except));
   }
 
-  /** Answers the held calls of a method, from the state at this moment, and stops holding it. */
+  /** Answers the held calls of a method (or of "*"), from the state at this moment, and stops holding it. */
   releaseReplies(method: string, channel: string = METHOD_CHANNEL): void {
     const key = `${channel}\n${method}`;
     const waiting = this._held.get(key) ?? [];
     this._held.delete(key);
+    if (method === ANY_METHOD) this._holdExceptions.delete(channel);
     for (const call of waiting) call.answer();
   }
 
-  /** The arguments of the calls of a held method still waiting for their answer, oldest first. */
+  /** The arguments of the waiting calls of a method, held by name or through "*" (oldest first per hold). */
   heldArguments(method: string, channel: string = METHOD_CHANNEL): WireValue[] {
-    return (this._held.get(`${channel}\n${method}`) ?? []).map((call) => decodeMethodCall(call.payload).argument);
+    const own = (this._held.get(`${channel}\n${method}`) ?? []).map((call) => decodeMethodCall(call.payload));
+    const any = method === ANY_METHOD ? [] : (this._held.get(`${channel}\n${ANY_METHOD}`) ?? []).map((call) => decodeMethodCall(call.payload)).filter((call) => call.method === method);
+    return [...own, ...any].map((call) => call.argument);
+  }
+
+  /** The methods of every call of a channel still waiting for its answer, by name or through "*", oldest first per hold. */
+  heldMethods(channel: string = METHOD_CHANNEL): string[] {
+    const prefix = `${channel}\n`;
+    return [...this._held.entries()]
+      .filter(([key]) => key.startsWith(prefix))
+      .flatMap(([, calls]) => calls.map((call) => decodeMethodCall(call.payload).method));
   }
 
   /** Methods answered by an override, as "channel method". */
@@ -497,9 +518,18 @@ export class ChannelHost {
         return;
       }
     }
-    const held = this._held.get(`${frame.channel}\n${this._methodName(frame.payload)}`);
+    const held = this._heldCallsOf(frame.channel, this._methodName(frame.payload));
     if (held) held.push({ answer, payload: frame.payload });
     else answer();
+  }
+
+  // Where a call waits: its method's own hold, else the channel's "*" hold unless excepted.
+  private _heldCallsOf(channel: string, method: string | null): { readonly answer: () => void; readonly payload: Uint8Array }[] | undefined {
+    if (method === null) return undefined;
+    const own = this._held.get(`${channel}\n${method}`);
+    if (own) return own;
+    if (this._holdExceptions.get(channel)?.has(method)) return undefined;
+    return this._held.get(`${channel}\n${ANY_METHOD}`);
   }
 
   private _isPicturePick(payload: Uint8Array): boolean {

@@ -45,12 +45,14 @@ export interface SimulatorApi {
   sendRawEvent(channel: string, payload: BytesInput): boolean;
   isListening(channel: string): boolean;
   overrideReply(method: string, reply: ReplyInput, options?: { channel?: string; once?: boolean }): void;
-  /** Leaves the calls of a method unanswered until `releaseReplies`. */
-  holdReplies(method: string, options?: { channel?: string }): void;
+  /** Leaves the calls of a method unanswered until `releaseReplies`; "*" is every method of the channel but those in `except`. */
+  holdReplies(method: string, options?: { channel?: string; except?: readonly string[] }): void;
   /** Answers the held calls of a method now, and answers later ones at once again. */
   releaseReplies(method: string, options?: { channel?: string }): void;
   /** The arguments of the held calls of a method still waiting, oldest first. */
   heldArguments(method: string, options?: { channel?: string }): unknown[];
+  /** The methods of the calls of a channel still waiting for their answer. */
+  heldMethods(options?: { channel?: string }): string[];
   clearOverride(method: string, channel?: string): void;
   clearOverrides(): void;
   setNetworkStatus(status: NetworkStatus): void;
@@ -155,9 +157,10 @@ export function createSimulatorApi(host: SimulatedHost): SimulatorApi {
     sendRawEvent: (channel, payload) => host.sendRawEvent(channel, bytesOf(payload)),
     isListening: (channel) => host.isListening(channel),
     overrideReply: (method, reply, options) => host.overrideReply(method, replyOf(reply), options),
-    holdReplies: (method, options) => host.holdReplies(method, options?.channel),
+    holdReplies: (method, options) => host.holdReplies(method, options?.channel, options?.except),
     releaseReplies: (method, options) => host.releaseReplies(method, options?.channel),
     heldArguments: (method, options) => host.heldArguments(method, options?.channel),
+    heldMethods: (options) => host.heldMethods(options?.channel),
     clearOverride: (method, channel) => host.clearOverride(method, channel),
     clearOverrides: () => host.clearOverrides(),
     setNetworkStatus: (status) => host.setNetworkStatus({ type: status.type, ssid: status.ssid ?? null, level: status.level ?? null }),

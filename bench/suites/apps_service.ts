@@ -8,6 +8,10 @@ import { median, percentile, printTable } from '../table';
 const APPS = 300;
 const ICON_BYTES = 20 * 1024;
 const BANNER_BYTES = 40 * 1024;
+// Package events queued at once, as a host sends them after a system update.
+const BURST = 100;
+// A burst may take no longer than the same events sent one at a time.
+const BURST_RATIO_LIMIT = 1;
 
 function catalogue() {
   return Array.from({ length: APPS }, (_, i) =>
@@ -37,6 +41,7 @@ export default {
     const warm: number[] = [];
     const events: number[] = [];
     const seeds: number[] = [];
+    const bursts: number[] = [];
     for (let round = 0; round < 5; round++) {
       const folder = new TempFolder();
       const host = new FakeHost(apps);
@@ -52,6 +57,20 @@ export default {
         events.push(performance.now() - begin);
       }
 
+      const last = `Burst ${round} last`;
+      const burstDone = new Promise<void>((resolve) => {
+        const listener = () => {
+          if (!service.applications.some((app) => app.name === last)) return;
+          service.removeListener(listener);
+          resolve();
+        };
+        service.addListener(listener);
+      });
+      const burstBegin = performance.now();
+      for (let i = 0; i < BURST; i++) host.send({ action: 'PACKAGE_CHANGED', activitiyInfo: { ...apps[i % APPS]!, name: i === BURST - 1 ? last : `Burst ${round}.${i}` } });
+      await burstDone;
+      bursts.push(performance.now() - burstBegin);
+
       await service.addCategory('Favorites');
       const begin = performance.now();
       await service.seedFavorites('Favorites', 9);
@@ -66,7 +85,13 @@ export default {
         row('start-up, existing database', warm),
         row('one package event (write, reload both lists)', events),
         row('seedFavorites, 9 applications', seeds),
+        row(`${BURST} package events queued at once`, bursts),
       ],
+    );
+    const ratio = median(bursts) / (BURST * median(events));
+    printTable(
+      ['measure', 'ms', 'reference ms', 'ratio', 'limit', 'verdict'],
+      [[`${BURST} queued events / ${BURST} × one event`, median(bursts).toFixed(1), (BURST * median(events)).toFixed(1), `${ratio.toFixed(2)}×`, `≤ ${BURST_RATIO_LIMIT}×`, ratio <= BURST_RATIO_LIMIT ? 'meets' : 'misses']],
     );
   },
 };

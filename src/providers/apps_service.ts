@@ -16,6 +16,9 @@ export interface NotifyOption {
   readonly shouldNotifyListeners?: boolean;
 }
 
+// Package events written in a row before the lists are read again, while more are waiting.
+const maxEventsBetweenReloads = 100;
+
 // Stored for an application whose host reports no version.
 const unknownVersion = '(unknown)';
 
@@ -63,6 +66,9 @@ export class AppsService extends Observable {
   private _snapshot: readonly CategoryListing[] | null = null;
   // Package events each wait for the database; chaining them keeps arrival order.
   private _events: Promise<void> = Promise.resolve();
+  // Events received and not yet handled, and those written since the lists were last read.
+  private _queuedEvents = 0;
+  private _unreadEvents = 0;
   private _refreshFailure: RefreshFailure | null = null;
   // Until the synchronisation with the host has succeeded once, each package event tries it again.
   private _synchronised = false;
@@ -350,8 +356,7 @@ export class AppsService extends Observable {
     try {
       empty = await this._database.isEmpty();
       if (empty || this._database.wasCreated) return empty;
-      await this._reloadCategories();
-      await this._reloadApplications();
+      await this._reloadLists();
       this._storedLayoutShown = true;
       this.notifyListeners();
     } catch {
@@ -363,8 +368,7 @@ export class AppsService extends Observable {
   // After a failed refresh the home screen shows what the database holds, if it can be read.
   private async _reloadStored(): Promise<void> {
     try {
-      await this._reloadCategories();
-      await this._reloadApplications();
+      await this._reloadLists();
     } catch (error) {
       this._report('App catalogue could not be read: ', error);
     }
@@ -391,8 +395,7 @@ export class AppsService extends Observable {
       await tx.deleteApps(gone);
     });
     // Read after the commit, so a rolled-back refresh never shows.
-    await this._reloadCategories();
-    await this._reloadApplications();
+    await this._reloadLists();
   }
 
   private async _initDefaultCategories(): Promise<void> {
@@ -442,10 +445,18 @@ export class AppsService extends Observable {
   }
 
   private _onPackageEvent(event: WireValue): void {
+    this._queuedEvents++;
     this._events = this._events
       .then(() => this._applyPackageEvent(event))
+      .catch((error: unknown) => this._report('Package event failed: ', error))
+      .then(() => {
+        this._queuedEvents--;
+        // The last of a burst may have been one that wrote nothing: the lists are read anyway.
+        if (this._queuedEvents === 0 && this._unreadEvents > 0) return this._reloadListsAndNotify();
+      })
       .catch((error: unknown) => this._report('Package event failed: ', error));
   }
+
 
   private async _applyPackageEvent(event: WireValue): Promise<void> {
     if (this._synchronised) return this._applyParsedEvent(event);
@@ -480,9 +491,11 @@ export class AppsService extends Observable {
       default:
         break;
     }
-    await this._reloadCategories();
-    await this._reloadApplications();
-    this.notifyListeners();
+    // In a burst the lists are read once the events waiting behind this one are written, not
+    // after each: reading every category and application per event put a thousand events
+    // most of a minute behind the host. Still read at least every so many events.
+    if (this._queuedEvents > 1 && ++this._unreadEvents < maxEventsBetweenReloads) return;
+    await this._reloadListsAndNotify();
   }
 
   // Helpers; those taking a database run inside a transaction when given its handle.
@@ -519,9 +532,7 @@ export class AppsService extends Observable {
 
   private async _setHidden(application: ListedApp, hidden: boolean): Promise<void> {
     await this._database.updateApp(application.packageName, { hidden });
-    await this._reloadCategories();
-    await this._reloadApplications();
-    this.notifyListeners();
+    await this._reloadListsAndNotify();
   }
 
   private async _reloadCategories(db: TavoriDatabase = this._database): Promise<void> {
@@ -532,6 +543,18 @@ export class AppsService extends Observable {
 
   private async _reloadApplications(): Promise<void> {
     this._applications = Object.freeze([...(await this._database.listApplicationListings())]);
+  }
+
+  // Both lists from the database; package events written so far are then on screen.
+  private async _reloadLists(): Promise<void> {
+    this._unreadEvents = 0;
+    await this._reloadCategories();
+    await this._reloadApplications();
+  }
+
+  private async _reloadListsAndNotify(): Promise<void> {
+    await this._reloadLists();
+    this.notifyListeners();
   }
 
   private async _reloadCategoriesAndNotify(): Promise<void> {

@@ -83,6 +83,7 @@ function DockArea({ zh, shown }: { zh: boolean; shown: boolean }): ReactNode {
 /**
  * After the first frame: once the catalogue is ready, makes sure the favourites category exists
  * and, the first time on this installation, fills it. True once that has ended, even in failure.
+ * Before the first seeding, ready means synchronised with the host.
  */
 function usePrepareFavorites(name: string): boolean {
   const [prepared, setPrepared] = useState(false);
@@ -104,6 +105,10 @@ function usePrepareFavorites(name: string): boolean {
     // dock follows the catalogue at once.
     const whenReady = () => {
       if (!shown || begun || !apps.initialized) return;
+      // Seeding is once per installation: from a catalogue the host never gave, it would use up
+      // that once on nothing, and the empty favourites would keep the default categories from
+      // being made. It waits for a refresh that succeeds (the next package event tries one).
+      if (!settings.favoritesSeeded && apps.refreshFailure !== null) return;
       begun = true;
       apps.removeListener(whenReady);
       prepare()

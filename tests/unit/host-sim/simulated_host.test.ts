@@ -133,6 +133,25 @@ describe('SimulatedHost method channel', () => {
     expect(await page.value(METHOD_CHANNEL, 'getNetworkStatus')).toMatchObject({ type: 'ethernet' });
   });
 
+  it('holds every call of a channel with "*", but the excepted methods, and answers them all on release', async () => {
+    const { host, page } = setUp();
+    host.holdReplies('*', PLATFORM_CHANNEL, ['settings.load']);
+    host.holdReplies('*');
+    let answered = 0;
+    const waiting = [page.value(METHOD_CHANNEL, 'launchApp', 'com.example.video'), page.value(PLATFORM_CHANNEL, 'device.osVersion')].map((reply) => reply.then((value) => (answered++, value)));
+    expect(await page.value(PLATFORM_CHANNEL, 'settings.load')).toEqual({});
+    expect(answered).toBe(0);
+    expect(host.heldMethods()).toEqual(['launchApp']);
+    expect(host.heldArguments('launchApp')).toEqual(['com.example.video']);
+    expect(host.heldMethods(PLATFORM_CHANNEL)).toEqual(['device.osVersion']);
+
+    host.releaseReplies('*');
+    host.releaseReplies('*', PLATFORM_CHANNEL);
+    expect(await Promise.all(waiting)).toEqual([null, 'Android 11 (SDK 30)']);
+    expect(host.heldMethods()).toEqual([]);
+    expect(host.foregroundApp()).toBe('com.example.video');
+  });
+
   it('keeps going after frames it cannot read', async () => {
     const { host, page } = setUp();
     host.hostObject.postMessage(new Uint8Array([0x93, 0x07]).buffer);

@@ -166,12 +166,8 @@ describe('event order', () => {
     const { host, service } = await startWithTwoApps(
       folder.track(new SlowUpserts(() => openBetterSqliteDriver(folder.dbPath))),
     );
-    let seen = 0;
-    const allDone = new Promise<void>((resolve) =>
-      service.addListener(() => {
-        if (++seen === 3) resolve();
-      }),
-    );
+    // Queued behind each other, the three are read back once, after the last.
+    const allDone = nextNotification(service);
 
     host.send({ action: 'PACKAGE_ADDED', activitiyInfo: appMap('tv.c', 'Charlie') });
     host.send({ action: 'PACKAGE_REMOVED', packageName: 'tv.c' });
@@ -182,5 +178,19 @@ describe('event order', () => {
       ['tv.a', 'Alpha Last', '2.0', false],
       ['tv.b', 'Bravo', '1.0', false],
     ]);
+  });
+
+  it.each([
+    { what: 'a malformed event', last: { action: 'PACKAGE_REMOVED', packageName: 3 } },
+    { what: 'an event of another action', last: { action: 'PACKAGE_REPLACED' } },
+  ] as { what: string; last: EventMap }[])('shows what the events before it wrote when the last of a queue is $what', async ({ last }) => {
+    const { host, service } = await startWithTwoApps();
+    const done = nextNotification(service);
+    host.send({ action: 'PACKAGE_ADDED', activitiyInfo: appMap('tv.c', 'Charlie') });
+    host.send({ action: 'PACKAGE_REMOVED', packageName: 'tv.a' });
+    host.send(last);
+    await done;
+    expect(service.applications.map((app) => app.packageName)).toEqual(['tv.b', 'tv.c']);
+    expect(shown(service)).toEqual([['TV Applications', ['tv.b']]]);
   });
 });
