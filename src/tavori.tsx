@@ -82,7 +82,7 @@ function InfoLayout(): ReactNode {
 function ClassicLayout(): ReactNode {
   const openSettings = useOpenSettingsPanel();
   return (
-    <div className="tavori__page" data-testid="classic-layout">
+    <main className="tavori__page" data-testid="classic-layout">
       <AppBar onOpenSettings={openSettings} />
       <div className="tavori__body">
         <CategoryArea />
@@ -91,7 +91,7 @@ function ClassicLayout(): ReactNode {
           <PhoneRemoteCard width={190} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -15,7 +15,7 @@ export function AllAppsPage(): ReactNode {
   const zh = isChinese(useLocalizations());
   const entries = allAppsListing(apps.categoriesWithApps, apps.applications);
   return (
-    <div className="all-apps" data-testid="all-apps-page">
+    <main className="all-apps" data-testid="all-apps-page">
       <div className="all-apps__heading" data-testid="all-apps-heading">
         {`${zh ? '全部应用' : 'All apps'} · ${entries.length}`}
       </div>
@@ -28,6 +28,6 @@ export function AllAppsPage(): ReactNode {
           </div>
         ))}
       </div>
-    </div>
+    </main>
   );
 }

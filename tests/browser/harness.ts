@@ -35,6 +35,8 @@ export interface LauncherOptions {
    * nothing, as on a fresh installation. Default "grid", the layout most tests drive.
    */
   readonly homeLayout?: 'grid' | 'info' | null;
+  /** Lets a test put a script of its own into the page (axe-core) whatever the page's Content-Security-Policy says. */
+  readonly bypassCsp?: boolean;
 }
 
 export function baseUrl(): string {
@@ -49,6 +51,7 @@ export async function newLauncherContext(browser: Browser, options: LauncherOpti
     locale: locales[0] ?? 'en-US',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     baseURL: baseUrl(),
+    ...(options.bypassCsp ? { bypassCSP: true } : {}),
   });
   await context.addInitScript((list: readonly string[]) => {
     Object.defineProperty(navigator, 'languages', { get: () => [...list] });
