@@ -85,7 +85,7 @@ function InfoLayout(): ReactNode {
 function ClassicLayout(): ReactNode {
   const openSettings = useOpenSettingsPanel();
   return (
-    <div className="tavori__page" data-testid="classic-layout">
+    <main className="tavori__page" data-testid="classic-layout">
       <AppBar onOpenSettings={openSettings} />
       <div className="tavori__body">
         <CategoryArea />
@@ -94,7 +94,7 @@ function ClassicLayout(): ReactNode {
           <PhoneRemoteCard width={190} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 

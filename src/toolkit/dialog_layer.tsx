@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { FocusPositionContext, type FocusPosition } from './contexts';
 import type { DialogController, OpenDialog } from './dialog_controller';
 import { RouteContext, type RouteHandle } from './route_context';
@@ -38,6 +38,7 @@ function DialogFrame({ dialog, position, controller }: { dialog: OpenDialog; pos
 function DialogBody({ dialog, controller }: { dialog: OpenDialog; controller: DialogController }): ReactNode {
   const { ref, node } = useFocusNode({ canRequestFocus: false, skipTraversal: true, label: dialog.options.label ?? 'dialog' }, true, false);
   const box = useRef<HTMLDivElement | null>(null);
+  const [name, setName] = useState<string>();
   const position = useMemo(() => ({ manager: node.manager, parent: node, layer: dialog.layer, actions: node.actions }), [node, dialog.layer]);
   const route = useMemo<RouteHandle>(
     () => ({
@@ -49,6 +50,7 @@ function DialogBody({ dialog, controller }: { dialog: OpenDialog; controller: Di
       setInner: (inner) => {
         dialog.inner = inner;
       },
+      setName,
     }),
     [dialog],
   );
@@ -72,6 +74,7 @@ function DialogBody({ dialog, controller }: { dialog: OpenDialog; controller: Di
       ref={ref}
       role="dialog"
       aria-modal="true"
+      aria-label={name}
       data-dialog=""
       inert={dialog.closing}
       style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.54)', zIndex: 100 }}

@@ -10,7 +10,7 @@ const LOCAL_PROPERTIES = new Set([
 // Attributes that only the focus system writes, or that never move anything.
 const OWN_ATTRIBUTES = new Set(['data-focused', 'data-focus-node', 'tabindex', 'inert']);
 
-type Kind = 'plain' | 'scroller' | 'fixed' | 'sticky';
+type Kind = 'plain' | 'scroller' | 'fixed' | 'fixedScroller' | 'sticky';
 
 /** Where a scroller stands now, and where its running scroll animation will leave it. */
 interface Offsets {
@@ -217,11 +217,13 @@ export class RectCache<N extends object> {
     const out: Element[] = [];
     const own = this._kindOf(element);
     if (own === 'sticky') return null;
-    if (own === 'fixed') return out;
+    if (own === 'fixed' || own === 'fixedScroller') return out;
     for (let e = element.parentElement; e && e !== document.body && e !== document.documentElement; e = e.parentElement) {
       const kind = this._kindOf(e);
       if (kind === 'sticky') return null;
-      if (kind === 'fixed') return out;
+      // A fixed page that scrolls (the all-apps page) still moves what it holds.
+      if (kind === 'fixedScroller') out.push(e);
+      if (kind === 'fixed' || kind === 'fixedScroller') return out;
       if (kind === 'scroller') out.push(e);
     }
     if (document.scrollingElement) out.push(document.scrollingElement);
@@ -233,9 +235,10 @@ export class RectCache<N extends object> {
     if (known && known.epoch === this._epoch) return known.kind;
     const style = getComputedStyle(element);
     let kind: Kind = 'plain';
-    if (style.position === 'fixed') kind = 'fixed';
+    const scrolls = (style.overflowX !== 'visible' && style.overflowX !== 'clip') || (style.overflowY !== 'visible' && style.overflowY !== 'clip');
+    if (style.position === 'fixed') kind = scrolls ? 'fixedScroller' : 'fixed';
     else if (style.position === 'sticky') kind = 'sticky';
-    else if ((style.overflowX !== 'visible' && style.overflowX !== 'clip') || (style.overflowY !== 'visible' && style.overflowY !== 'clip')) kind = 'scroller';
+    else if (scrolls) kind = 'scroller';
     this._kinds.set(element, { epoch: this._epoch, kind });
     return kind;
   }

@@ -16,6 +16,8 @@ export interface RouteHandle {
   addGuard(guard: PopGuard): () => void;
   /** A page stack directly inside this route; dismiss goes back through it first. */
   setInner(inner: InnerStack | null): void;
+  /** A dialog's accessible name; pages have none of their own. */
+  setName?(name: string): void;
 }
 
 export const RouteContext = createContext<RouteHandle | null>(null);

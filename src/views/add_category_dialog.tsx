@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useDialogName } from '../toolkit/use_dialog_name';
 import { useLocalizations } from './localizations_context';
 import { TextField } from './text_field';
 import './simple_dialog.css';
@@ -14,10 +15,12 @@ export interface AddCategoryDialogProps {
 export function AddCategoryDialog({ categoryName, onClose }: AddCategoryDialogProps): ReactNode {
   const l10n = useLocalizations();
   const renaming = categoryName !== undefined && categoryName !== null;
+  const title = renaming ? l10n.renameCategory : l10n.addCategory;
+  useDialogName(title);
   const [blank, setBlank] = useState(() => (categoryName ?? '').trim() === '');
   return (
     <div className="text-dialog" data-testid="add-category-dialog">
-      <div className="text-dialog__title">{renaming ? l10n.renameCategory : l10n.addCategory}</div>
+      <div className="text-dialog__title">{title}</div>
       <TextField
         label={l10n.name}
         initialValue={categoryName ?? ''}

@@ -5,6 +5,7 @@ import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
 import { Focusable } from '../toolkit/focusable';
 import { useService } from '../toolkit/service_scope';
+import { useDialogName } from '../toolkit/use_dialog_name';
 import { useErrorNotice } from './error_notice';
 import { useLocalizations } from './localizations_context';
 import './simple_dialog.css';
@@ -18,6 +19,8 @@ export interface AddToCategoryDialogProps {
 export function AddToCategoryDialog({ application, onClose }: AddToCategoryDialogProps): ReactNode {
   const apps = useService(AppsService);
   const zh = isChinese(useLocalizations());
+  const title = zh ? '添加到…' : 'Add to...';
+  useDialogName(title);
   const showError = useErrorNotice();
   const busy = useRef(false);
   const offered = apps.categoriesWithApps.filter(
@@ -39,7 +42,7 @@ export function AddToCategoryDialog({ application, onClose }: AddToCategoryDialo
 
   return (
     <div className="simple-dialog" data-testid="add-to-category-dialog">
-      <div className="simple-dialog__title">{zh ? '添加到…' : 'Add to...'}</div>
+      <div className="simple-dialog__title">{title}</div>
       <div className="simple-dialog__content simple-dialog__list">
         {offered.map((entry, index) => (
           <Focusable

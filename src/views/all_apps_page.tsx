@@ -15,19 +15,22 @@ export function AllAppsPage(): ReactNode {
   const zh = isChinese(useLocalizations());
   const entries = allAppsListing(apps.categoriesWithApps, apps.applications);
   return (
-    <div className="all-apps" data-testid="all-apps-page">
-      <div className="all-apps__heading" data-testid="all-apps-heading">
-        {`${zh ? '全部应用' : 'All apps'} · ${entries.length}`}
+    <main className="all-apps" data-testid="all-apps-page">
+      {/* Fixed over the home screen, it scrolls in a box of its own: the focus system follows a box that scrolls inside a fixed one. */}
+      <div className="all-apps__scroller">
+        <div className="all-apps__heading" data-testid="all-apps-heading">
+          {`${zh ? '全部应用' : 'All apps'} · ${entries.length}`}
+        </div>
+        <div className="all-apps__grid">
+          {entries.map(({ application, category }, index) => (
+            <div key={`all-${application.packageName}`} className="all-apps__cell" data-category-id={category?.id ?? ''}>
+              <EnsureVisible alignment={0.5}>
+                <AppCard category={category} application={application} autofocus={index === 0} onMove={ignoreMove} onMoveEnd={ignoreMove} />
+              </EnsureVisible>
+            </div>
+          ))}
+        </div>
       </div>
-      <div className="all-apps__grid">
-        {entries.map(({ application, category }, index) => (
-          <div key={`all-${application.packageName}`} className="all-apps__cell" data-category-id={category?.id ?? ''}>
-            <EnsureVisible alignment={0.5}>
-              <AppCard category={category} application={application} autofocus={index === 0} onMove={ignoreMove} onMoveEnd={ignoreMove} />
-            </EnsureVisible>
-          </div>
-        ))}
-      </div>
-    </div>
+    </main>
   );
 }

@@ -3,6 +3,7 @@ import { isChinese } from '../gen_l10n/app_localizations';
 import { LunarAlmanac } from '../lunar_date';
 import type { Dialogs } from '../toolkit/use_dialogs';
 import type { KeyResult, ToolkitKeyEvent } from '../toolkit/key_event';
+import { useDialogName } from '../toolkit/use_dialog_name';
 import { useFocusNode } from '../toolkit/use_focus_node';
 import { useFocusPosition } from '../toolkit/use_focus_position';
 import { useLocalizations } from './localizations_context';
@@ -25,6 +26,8 @@ export function showAlmanacDialog(dialogs: Dialogs): Promise<void> {
 /** The almanac of the moment it is built; the arrows scroll it. */
 export function AlmanacDialog(): ReactNode {
   const zh = isChinese(useLocalizations());
+  const title = zh ? '老黄历' : 'Almanac';
+  useDialogName(title);
   const clock = useFocusPosition().manager.clock;
   const animator = useRef<ScrollAnimator | null>(null);
   const onKey = useCallback((event: ToolkitKeyEvent): KeyResult | undefined => {
@@ -46,8 +49,8 @@ export function AlmanacDialog(): ReactNode {
   useEffect(() => () => animator.current?.stop(), []);
   const almanac = LunarAlmanac.forDate(new Date(clock.now()));
   return (
-    <div ref={attach} className="almanac" data-testid="almanac-dialog">
-      <div className="almanac__title">{zh ? '老黄历' : 'Almanac'}</div>
+    <div ref={attach} className="almanac" role="document" aria-label={title} data-testid="almanac-dialog">
+      <div className="almanac__title">{title}</div>
       <AlmanacContent almanac={almanac} zh={zh} />
     </div>
   );

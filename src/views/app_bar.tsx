@@ -1,5 +1,4 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { isChinese } from '../gen_l10n/app_localizations';
 import { reportError } from '../platform/errors';
 import { Focusable } from '../toolkit/focusable';
 import { useDialogs } from '../toolkit/use_dialogs';
@@ -19,9 +18,8 @@ export interface AppBarProps {
 
 /** The gear that opens the settings panel; both layouts show this one. */
 export function SettingsButton({ onActivate }: { readonly onActivate: () => void }): ReactNode {
-  const zh = isChinese(useLocalizations());
   return (
-    <Focusable className="app-bar__settings" role="button" aria-label={zh ? '设置' : 'Settings'} data-testid="settings-button" onActivate={onActivate}>
+    <Focusable className="app-bar__settings" role="button" aria-label={useLocalizations().settings} data-testid="settings-button" onActivate={onActivate}>
       <Icon name="settings" size={24} />
     </Focusable>
   );

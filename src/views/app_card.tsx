@@ -173,7 +173,8 @@ function CardFace(props: CardFaceProps): ReactNode {
       data-package={application.packageName}
       data-moving={moving ? 'true' : undefined}
       role="button"
-      aria-label={application.name}
+      // A card without a banner shows the name, which then names it; the initial above it stays silent.
+      aria-label={application.banner === null ? undefined : application.name}
       // A pointer tap activates as OK does (ripple and click) and launches nothing; a pointer
       // long press opens the panel.
       onClick={() => activateFrom(node, onActivate)}
@@ -230,7 +231,7 @@ function CardContent({ application }: { application: ListedApp }): ReactNode {
         {icon !== null ? (
           <img src={icon} alt="" draggable={false} decoding="async" />
         ) : application.icon !== null ? null : (
-          <div className="app-card__letter">{initialOf(application.name)}</div>
+          <div className="app-card__letter" aria-hidden="true">{initialOf(application.name)}</div>
         )}
       </div>
       {/* The host's text, isolated: an override inside it reaches no text around it. */}

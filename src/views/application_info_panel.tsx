@@ -5,6 +5,7 @@ import { errorText } from '../platform/errors';
 import { AppsService } from '../providers/apps_service';
 import { Focusable } from '../toolkit/focusable';
 import { useServiceOnce } from '../toolkit/service_scope';
+import { useDialogName } from '../toolkit/use_dialog_name';
 import { infoPanelButtons, type InfoPanelAction, type InfoPanelButton } from './application_info_buttons';
 import { useErrorNotice } from './error_notice';
 import { Icon } from './icons';
@@ -34,6 +35,7 @@ export function ApplicationInfoPanel({ category, application, onClose }: Applica
   const zh = isChinese(useLocalizations());
   const showError = useErrorNotice();
   const icon = usePicture(application.icon);
+  useDialogName(application.name);
   // One action at a time: a second OK while the host answers must not run it twice.
   const busy = useRef(false);
   const { categoryActions, systemActions } = infoPanelButtons(category, application, zh);

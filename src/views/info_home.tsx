@@ -28,7 +28,7 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
   const prepared = usePrepareFavorites(favoritesName);
   const dockShown = useDockShown(prepared, favoritesName);
   return (
-    <div className="info-home" data-testid="info-home">
+    <main className="info-home" data-testid="info-home">
       <div className="info-home__top">
         <NetworkWidget />
         <SettingsButton onActivate={onOpenSettings} />
@@ -40,7 +40,7 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
         </LayoutAppsShownContext.Provider>
       </div>
       <DockArea zh={zh} shown={dockShown} />
-    </div>
+    </main>
   );
 }
 

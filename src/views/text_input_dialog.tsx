@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useDialogName } from '../toolkit/use_dialog_name';
 import { TextField } from './text_field';
 import './simple_dialog.css';
 
@@ -14,6 +15,7 @@ export interface TextInputDialogProps {
 
 /** One-line prompt; returns the trimmed text, and a blank text cannot be submitted. */
 export function TextInputDialog({ title, label, initialValue, hideEntry = false, onClose }: TextInputDialogProps): ReactNode {
+  useDialogName(title);
   return (
     <div className="text-dialog" data-testid="text-input-dialog">
       <div className="text-dialog__title">{title}</div>

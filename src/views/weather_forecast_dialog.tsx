@@ -5,6 +5,7 @@ import { useWeatherService } from './use_weather_service';
 import type { DialogOptions } from '../toolkit/dialog_controller';
 import { Focusable } from '../toolkit/focusable';
 import { useSelect, useServiceOnce } from '../toolkit/service_scope';
+import { useDialogName } from '../toolkit/use_dialog_name';
 import { useFocusPosition } from '../toolkit/use_focus_position';
 import type { DailyForecast } from '../weather_records';
 import { conditionLabel, roundedDegrees } from '../weather_text';
@@ -25,6 +26,8 @@ export function WeatherForecastDialog(): ReactNode {
   const city = useSelect(WeatherService, (service) => service.city);
   const l10n = useLocalizations();
   const [answer, setAnswer] = useState<Answer>({ state: 'waiting' });
+  const title = city === null ? l10n.forecastTitle : `${l10n.forecastTitle} · ${city}`;
+  useDialogName(title);
 
   useEffect(() => {
     let open = true;
@@ -42,7 +45,7 @@ export function WeatherForecastDialog(): ReactNode {
 
   return (
     <div className="forecast-dialog" data-testid="forecast-dialog" data-state={answer.state}>
-      <div className="forecast-dialog__title">{city === null ? l10n.forecastTitle : `${l10n.forecastTitle} · ${city}`}</div>
+      <div className="forecast-dialog__title">{title}</div>
       {answer.state === 'waiting' && (
         <div className="forecast-dialog__waiting">
           <div className="forecast-dialog__ring" role="progressbar" />
@@ -50,7 +53,7 @@ export function WeatherForecastDialog(): ReactNode {
       )}
       {answer.state === 'failed' && <div className="forecast-dialog__failed">{l10n.weatherFailed}</div>}
       {answer.state === 'days' && (
-        <div className="forecast-dialog__days">
+        <div className="forecast-dialog__days" role="listbox" aria-label={title}>
           {answer.days.map((day, index) => (
             <DayRow key={day.date.getTime()} day={day} first={index === 0} l10n={l10n} />
           ))}
@@ -64,7 +67,7 @@ function DayRow({ day, first, l10n }: { day: DailyForecast; first: boolean; l10n
   const today = new Date(useFocusPosition().manager.clock.now());
   const locale = l10n.localeName;
   return (
-    <Focusable className="forecast-dialog__row" autofocus={first} data-testid="forecast-day">
+    <Focusable className="forecast-dialog__row" role="option" autofocus={first} data-testid="forecast-day">
       <span className="forecast-dialog__day">{isSameDay(day.date, today) ? l10n.forecastToday : abbreviatedWeekday(day.date, locale)}</span>
       <span className="forecast-dialog__date">{numericMonthDay(day.date, locale)}</span>
       <WeatherIcon className="forecast-dialog__icon" condition={day.condition} size={22} />

@@ -35,7 +35,7 @@ export interface LauncherOptions {
    * nothing, as on a fresh installation. Default "grid", the layout most tests drive.
    */
   readonly homeLayout?: 'grid' | 'info' | null;
-  /** Lifts the page's Content-Security-Policy, for a test that reads back what the policy keeps the page itself from reading. */
+  /** Lifts the page's Content-Security-Policy: for a test that reads back what the policy keeps the page itself from reading, or puts a script of its own (axe-core) into the page. */
   readonly bypassCsp?: boolean;
 }
 

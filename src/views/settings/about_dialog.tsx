@@ -3,6 +3,7 @@ import { appTitle } from '../../gen_l10n/locale_resolution';
 import type { PackageInfo } from '../../platform/device';
 import type { DialogOptions } from '../../toolkit/dialog_controller';
 import { Focusable } from '../../toolkit/focusable';
+import { useDialogName } from '../../toolkit/use_dialog_name';
 import { useDialogs } from '../../toolkit/use_dialogs';
 import { useLocalizations } from '../localizations_context';
 import { aboutTexts, versionText, type AboutRun } from './about_texts';
@@ -20,6 +21,7 @@ const logoUrl = `${import.meta.env.BASE_URL}assets/logo.png`;
  */
 export function AboutDialogLoader({ info, onClose }: { info: Promise<PackageInfo>; onClose: () => void }): ReactNode {
   const [answer, setAnswer] = useState<PackageInfo | null>(null);
+  useDialogName(appTitle(useLocalizations()));
   useEffect(() => {
     let open = true;
     info.then(

@@ -1,6 +1,7 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import type { ListedApp } from '../../database/records';
 import { isChinese } from '../../gen_l10n/app_localizations';
+import { controlNames } from '../../gen_l10n/control_names';
 import { AppsService } from '../../providers/apps_service';
 import { useSelect } from '../../toolkit/service_scope';
 import { useDialogs } from '../../toolkit/use_dialogs';
@@ -60,18 +61,20 @@ function TabList({ tab }: { tab: ApplicationTab }): ReactNode {
 function ApplicationEntry({ application }: { application: ListedApp }): ReactNode {
   const dialogs = useDialogs();
   const icon = usePicture(application.icon);
-  const zh = isChinese(useLocalizations());
+  const names = controlNames(useLocalizations());
+  const nameId = useId();
   return (
     <div className="settings-app" data-testid="application-entry" data-package={application.packageName}>
       {icon === null ? <div className="settings-app__icon" /> : <img className="settings-app__icon" src={icon} alt="" />}
-      <div className="settings-app__name" dir="auto">
+      <div className="settings-app__name" id={nameId} dir="auto">
         {application.name}
       </div>
       {!application.hidden && (
         <PanelFocusable
           className="settings-icon-button"
-        keepVisible={false}
-          label={zh ? '添加到分类' : 'Add to category'}
+          keepVisible={false}
+          label={names.addToCategory}
+          describedBy={nameId}
           onActivate={() => void dialogs.show<void>((close) => <AddToCategoryDialog application={application} onClose={() => close()} />)}
           testId="add-to-category"
         >
@@ -81,7 +84,8 @@ function ApplicationEntry({ application }: { application: ListedApp }): ReactNod
       <PanelFocusable
         className="settings-icon-button"
         keepVisible={false}
-        label={zh ? '应用信息' : 'Application info'}
+        label={names.applicationInfo}
+        describedBy={nameId}
         onActivate={() => void runApplicationPanel(dialogs, () => ({ category: null, application, mounted: true }))}
         testId="application-info"
       >

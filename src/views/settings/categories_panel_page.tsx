@@ -1,6 +1,6 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useId, useRef, type ReactNode } from 'react';
 import type { Category } from '../../database/records';
-import { isChinese } from '../../gen_l10n/app_localizations';
+import { controlNames } from '../../gen_l10n/control_names';
 import { AppsService } from '../../providers/apps_service';
 import type { FocusNode } from '../../toolkit/focus_node';
 import { useSelect, useServiceOnce } from '../../toolkit/service_scope';
@@ -49,19 +49,21 @@ function CategoryListRow({ category, index, last }: { category: Category; index:
   const apps = useServiceOnce(AppsService);
   const { open } = useSettingsNavigation();
   const run = useUserAction();
-  const zh = isChinese(useLocalizations());
+  const names = controlNames(useLocalizations());
+  const nameId = useId();
   const gear = useRef<FocusNode | null>(null);
   // An arrow that becomes disabled under the focus (the row reached an end) hands it to the gear.
   const keepFocusInRow = useCallback(() => void gear.current?.requestFocus(), []);
   return (
     <div className="settings-category" data-testid="category-list-row" data-category-id={category.id}>
-      <div className="settings-category__name" dir="auto">
+      <div className="settings-category__name" id={nameId} dir="auto">
         {category.name}
       </div>
       <PanelFocusable
         className="settings-icon-button"
         keepVisible={false}
-        label={zh ? '上移' : 'Move up'}
+        label={names.moveUp}
+        describedBy={nameId}
         disabled={index === 0}
         onFocusLost={keepFocusInRow}
         onActivate={() => run(apps.moveCategory(index, index - 1))}
@@ -72,7 +74,8 @@ function CategoryListRow({ category, index, last }: { category: Category; index:
       <PanelFocusable
         className="settings-icon-button"
         keepVisible={false}
-        label={zh ? '下移' : 'Move down'}
+        label={names.moveDown}
+        describedBy={nameId}
         disabled={last}
         onFocusLost={keepFocusInRow}
         onActivate={() => run(apps.moveCategory(index, index + 1))}
@@ -83,7 +86,8 @@ function CategoryListRow({ category, index, last }: { category: Category; index:
       <PanelFocusable
         className="settings-icon-button"
         keepVisible={false}
-        label={zh ? '分类设置' : 'Category settings'}
+        label={names.categorySettings}
+        describedBy={nameId}
         nodeRef={gear}
         onActivate={() => open('category_panel', category.id)}
         testId="open-category"

@@ -70,18 +70,18 @@ export function CategoryPanelPage({ categoryId }: { categoryId: number }): React
         </div>
       </SettingEntry>
       <SettingEntry title={l10n.sort} testId="category-sort">
-        <DropDown items={sorts} value={category.sort} onChange={(sort) => run(apps.setCategorySort(category, sort))} testId="category-sort-drop-down" />
+        <DropDown label={l10n.sort} items={sorts} value={category.sort} onChange={(sort) => run(apps.setCategorySort(category, sort))} testId="category-sort-drop-down" />
       </SettingEntry>
       <SettingEntry title={l10n.type} testId="category-type">
-        <DropDown items={types} value={category.type} onChange={(type) => run(apps.setCategoryType(category, type))} testId="category-type-drop-down" />
+        <DropDown label={l10n.type} items={types} value={category.type} onChange={(type) => run(apps.setCategoryType(category, type))} testId="category-type-drop-down" />
       </SettingEntry>
       {category.type === CategoryType.grid ? (
         <SettingEntry title={l10n.columnsCount} testId="category-columns">
-          <DropDown items={columnsCounts} value={category.columnsCount} onChange={(count) => run(apps.setCategoryColumnsCount(category, count))} testId="category-columns-drop-down" />
+          <DropDown label={l10n.columnsCount} items={columnsCounts} value={category.columnsCount} onChange={(count) => run(apps.setCategoryColumnsCount(category, count))} testId="category-columns-drop-down" />
         </SettingEntry>
       ) : (
         <SettingEntry title={l10n.rowHeight} testId="category-row-height">
-          <DropDown items={rowHeights} value={category.rowHeight} onChange={(height) => run(apps.setCategoryRowHeight(category, height))} testId="category-row-height-drop-down" />
+          <DropDown label={l10n.rowHeight} items={rowHeights} value={category.rowHeight} onChange={(height) => run(apps.setCategoryRowHeight(category, height))} testId="category-row-height-drop-down" />
         </SettingEntry>
       )}
       <PanelDivider />

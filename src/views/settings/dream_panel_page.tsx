@@ -41,7 +41,7 @@ export function DreamPanelPage(): ReactNode {
       <PanelDivider />
       <p className="settings-hint">{l10n.dreamHint}</p>
       <SettingEntry title={l10n.dreamSource} testId="dream-source">
-        <DropDown items={sources} value={settings.dreamPhotoSource} onChange={(source) => run(settings.setDreamPhotoSource(source))} testId="dream-source-drop-down" />
+        <DropDown label={l10n.dreamSource} items={sources} value={settings.dreamPhotoSource} onChange={(source) => run(settings.setDreamPhotoSource(source))} testId="dream-source-drop-down" />
       </SettingEntry>
       {nas && (
         <>
@@ -55,7 +55,7 @@ export function DreamPanelPage(): ReactNode {
         </>
       )}
       <SettingEntry title={l10n.dreamInterval} testId="dream-interval">
-        <DropDown items={intervalItems} value={settings.dreamIntervalSeconds} onChange={(seconds) => run(settings.setDreamIntervalSeconds(seconds))} labelOutsideList={(seconds) => l10n.dreamIntervalValue(seconds)} testId="dream-interval-drop-down" />
+        <DropDown label={l10n.dreamInterval} items={intervalItems} value={settings.dreamIntervalSeconds} onChange={(seconds) => run(settings.setDreamIntervalSeconds(seconds))} labelOutsideList={(seconds) => l10n.dreamIntervalValue(seconds)} testId="dream-interval-drop-down" />
       </SettingEntry>
       <PanelDivider />
       <_HostButton icon="tv" title={l10n.dreamOpenSystemSettings} onActivate={() => void apps.openDreamSettings()} testId="dream-open-system-settings" />

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { DialogOptions } from '../../toolkit/dialog_controller';
 import type { KeyResult, ToolkitKeyEvent } from '../../toolkit/key_event';
 import { useDialogs, type Dialogs } from '../../toolkit/use_dialogs';
+import { useDialogName } from '../../toolkit/use_dialog_name';
 import { useFocusNode } from '../../toolkit/use_focus_node';
 import { ScrollAnimator } from '../scroll_animator';
 import { PanelFocusable } from './panel_focusable';
@@ -20,6 +21,7 @@ export async function showLicensesDialog(dialogs: Dialogs, title: string): Promi
 
 function LicensesDialog({ title, licenses }: { title: string; licenses: readonly License[] }): ReactNode {
   const dialogs = useDialogs();
+  useDialogName(title);
   return (
     <div className="licenses-dialog" data-testid="licenses-dialog">
       <div className="licenses-dialog__title">{title}</div>
@@ -48,6 +50,7 @@ function LicensesDialog({ title, licenses }: { title: string; licenses: readonly
 
 /** One package's licence text; the arrows scroll it and Back closes it. */
 function LicenseText({ license }: { license: License }): ReactNode {
+  useDialogName(license.name);
   const animator = useRef<ScrollAnimator | null>(null);
   const onKey = useCallback((event: ToolkitKeyEvent): KeyResult | undefined => {
     if (event.kind !== 'down') return undefined;
@@ -70,7 +73,7 @@ function LicenseText({ license }: { license: License }): ReactNode {
     return () => animator.current?.stop();
   }, [element]);
   return (
-    <div ref={attach} className="licenses-dialog licenses-dialog--text" data-testid="license-text">
+    <div ref={attach} className="licenses-dialog licenses-dialog--text" role="document" aria-label={license.name} data-testid="license-text">
       <div className="licenses-dialog__title">
         {license.name} {license.version}
       </div>

@@ -9,8 +9,11 @@ export interface PanelFocusableProps {
   readonly role?: string;
   readonly checked?: boolean;
   readonly selected?: boolean;
+  readonly expanded?: boolean;
   readonly autofocus?: boolean;
   readonly label?: string;
+  /** The element that says what the control acts on, e.g. the name of its row. */
+  readonly describedBy?: string;
   /** A disabled control cannot take focus; one that held it hands it to `onFocusLost`. */
   readonly disabled?: boolean;
   /** Keeps the focus it may hold but ignores OK and clicks, so a busy control under the focus does not hand it on. */
@@ -59,7 +62,9 @@ export function PanelFocusable(props: PanelFocusableProps): ReactNode {
       role={props.role ?? 'button'}
       aria-checked={props.checked}
       aria-selected={props.selected}
+      aria-expanded={props.expanded}
       aria-label={props.label}
+      aria-describedby={props.describedBy}
       aria-disabled={ignoresActivation || undefined}
       data-testid={props.testId}
       onClick={ignoresActivation ? undefined : () => onActivate()}

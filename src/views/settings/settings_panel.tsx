@@ -2,6 +2,8 @@ import { lazy, Suspense, useContext, useLayoutEffect, useMemo, useRef, type Reac
 import type { Dialogs } from '../../toolkit/use_dialogs';
 import { PageStack, type PageStackHandle } from '../../toolkit/page_stack';
 import { RouteContext } from '../../toolkit/route_context';
+import { useDialogName } from '../../toolkit/use_dialog_name';
+import { useLocalizations } from '../localizations_context';
 import { RightPanelDialog, rightPanelDialogOptions } from '../right_panel_dialog';
 import { ApplicationsPanelPage } from './applications_panel_page';
 import { CategoriesPanelPage } from './categories_panel_page';
@@ -41,6 +43,7 @@ const open = new WeakSet<Dialogs>();
 /** The right-hand panel with a page stack of its own: Back goes back a page, and closes it only from the first. */
 export function SettingsPanel({ first }: { first: SettingsRoute }): ReactNode {
   const stack = useRef<PageStackHandle | null>(null);
+  useDialogName(useLocalizations().settings);
   // A guard on the dialog's route, set here rather than through usePopGuard: sharing that hook
   // with this chunk would cost the first chunk more than these lines.
   const dialogRoute = useContext(RouteContext);

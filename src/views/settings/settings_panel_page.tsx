@@ -50,7 +50,7 @@ export function SettingsPanelPage(): ReactNode {
       <SettingSwitch title={l10n.appHighlightAnimation} value={settings.appHighlightAnimationEnabled} onChange={(v) => run(settings.setAppHighlightAnimationEnabled(v))} testId="app-highlight-animation" />
       <SettingSwitch title={l10n.showCategoryTitles} value={settings.showCategoryTitles} onChange={(v) => run(settings.setShowCategoryTitles(v))} testId="show-category-titles" />
       <SettingEntry title={l10n.homeLayout} testId="home-layout">
-        <DropDown items={layouts} value={settings.homeLayout} onChange={(v) => run(settings.setHomeLayout(v))} testId="home-layout-drop-down" />
+        <DropDown label={l10n.homeLayout} items={layouts} value={settings.homeLayout} onChange={(v) => run(settings.setHomeLayout(v))} testId="home-layout-drop-down" />
       </SettingEntry>
       <SettingButton icon="cast" title={l10n.velmoraSettings} onActivate={() => open('velmora_panel')} testId="open-velmora" />
       <SettingButton icon="backup" title={backupLocalizations(l10n).backupAndRestore} onActivate={() => open('backup_panel')} testId="open-backup" />
