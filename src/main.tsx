@@ -76,19 +76,8 @@ async function main(): Promise<void> {
   void loadInfoHome();
   // The background's code and what it needs of the page too, so the first frame can show the stored wallpaper.
   void import('./providers/wallpaper_service');
-  void import('./providers/bing_wallpaper_service');
+  const web = import('./web_platform').then(({ createWebPlatform }) => createWebPlatform(messenger, hostOptions));
   const gradients = loadGradients();
-  const wallpaper = Promise.all([import('./platform/web/opfs_file_system'), import('./platform/web/host_picture_picker')]).then(([{ OpfsFileSystem }, { HostPicturePicker }]) => ({
-    documents: () => OpfsFileSystem.open(),
-    picker: new HostPicturePicker(messenger, hostOptions),
-    bingHttp: new FetchHttpClient(),
-  }));
-  // In the host's documents directory, not the page's: the host's screensaver reads the pictures.
-  const dreamCache = () =>
-    Promise.all([import('./platform/web/host_file_system'), import('./providers/bing_wallpaper_service')]).then(([{ openHostDocuments }, { BingWallpaperService }]) => ({
-      pictures: new BingWallpaperService(new FetchHttpClient(), systemClock),
-      documents: () => openHostDocuments(messenger, hostOptions),
-    }));
   let settingsStore: HostKeyValueStore;
   try {
     // The one wait on the host before the first frame.
@@ -114,9 +103,9 @@ async function main(): Promise<void> {
         apps={apps}
         weatherApi={weatherApi}
         updaterHttp={new FetchHttpClient()}
-        wallpaper={() => wallpaper}
-        documentPicker={() => import('./platform/web/host_document_picker').then(({ HostDocumentPicker }) => new HostDocumentPicker(messenger, hostOptions))}
-        dreamCache={dreamCache}
+        wallpaper={() => web.then((platform) => platform.wallpaper)}
+        documentPicker={() => web.then((platform) => platform.documentPicker)}
+        dreamCache={() => web.then((platform) => platform.dreamCache)}
         preferredLocales={() => navigator.languages}
         onLocalesChange={(listener) => {
           window.addEventListener('languagechange', listener);

@@ -30,7 +30,7 @@ import { PictureStore } from './views/picture_store';
 import { WeatherInputsToken } from './views/weather_inputs';
 import { VelmoraInstallerLoad } from './views/velmora_installer_load';
 import { WallpaperServiceLoad } from './views/wallpaper_load';
-import { BackupServiceLoad } from './views/backup_load';
+import { BackupInputsToken } from './views/backup_load';
 import type { WeatherClient } from './weather_client';
 import './views/theme.css';
 
@@ -135,10 +135,7 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
         return wallpaper;
       }),
   );
-  scope.register(
-    BackupServiceLoad,
-    (services) => new LoadedService(async () => (await import('./providers/backup_setup')).createBackupService(props, services.get(SettingsService), services.get(AppsService), services.get(WallpaperServiceLoad).ready)),
-  );
+  scope.register(BackupInputsToken, () => props);
   return scope;
 }
 

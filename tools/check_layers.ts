@@ -51,7 +51,7 @@ export function layerOf(file: string): Layer | undefined {
   if (file.startsWith('host-sim/')) return 'host-sim';
   if (!file.startsWith('src/')) return undefined;
   const path = file.slice(4);
-  if (path === 'main.tsx' || path === 'tavori_app.tsx' || path === 'frame_guard.ts' || path === 'frame_refusal.ts') return 'root';
+  if (path === 'main.tsx' || path === 'tavori_app.tsx' || path === 'web_platform.ts' || path === 'frame_guard.ts' || path === 'frame_refusal.ts') return 'root';
   if (path.startsWith('conformance/')) return 'conformance';
   if (path.startsWith('platform/web/')) return 'platform-web';
   if (path.startsWith('platform/node/')) return 'platform-node';

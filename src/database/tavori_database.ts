@@ -2,7 +2,7 @@ import { DatabaseInUseError, type SqlDriverOpener, type SqlResult, type SqlState
 import { companionShapes, presentColumns, validateCompanion, type AppsCategoriesCompanion, type AppsCompanion, type CategoriesCompanion, type CompanionShape } from './companions';
 import { DeferredConnection } from './deferred_connection';
 import { attachedMessage, DatabaseOpenError } from './open_errors';
-import { runOpenSequence, type OpenOutcome } from './open_sequence';
+import type { OpenOutcome } from './open_sequence';
 import { PictureKeys } from './picture_keys';
 import type { Presence } from './picture_presence';
 import type { App, Category, CategoryListing, CategoryWithApps, ListedApp, PictureKey } from './records';
@@ -95,11 +95,14 @@ export class TavoriDatabase {
     }
     // The opener's own failures (no such folder, no access) in the launcher's words too; a file
     // in use by another tab keeps its own error, which the start-up shows as it is.
-    const opener: SqlDriverOpener = () =>
-      source().catch((error: unknown) => {
+    const opener: SqlDriverOpener = () => {
+      // The open's steps load while the file opens: the first frame does not need them.
+      void import('./open_sequence');
+      return source().catch((error: unknown) => {
         if (error instanceof DatabaseInUseError) throw error;
         throw new DatabaseOpenError('failed', `the database file could not be opened (${attachedMessage(error)})`, 'nothing was changed', { cause: error });
       });
+    };
     const shared: SharedState = {
       outcome: null,
       pictureKeys: new PictureKeys(),
@@ -108,6 +111,7 @@ export class TavoriDatabase {
         async (driver) => {
           // The file may not be the one last open (moved aside, or changed while it was closed).
           shared.pictureKeys.presence.reset();
+          const { runOpenSequence } = await import('./open_sequence');
           const outcome = await runOpenSequence(driver, (executor) => readsBack(new TavoriDatabase(new TransactionBinding(shared, executor))));
           // Fixed by the first open of this process; a reopen after close keeps it.
           shared.outcome ??= outcome;

@@ -17,7 +17,6 @@ export interface BackupInputs {
   readonly wallpaper?: () => Promise<{ readonly documents: () => Promise<FileSystem> }>;
 }
 
-// Here rather than in the root, so that the first chunk carries only the call.
 /** The backup service over the root's inputs; fails on a page without a document picker or a wallpaper. */
 export async function createBackupService(inputs: BackupInputs, settings: SettingsService, apps: AppsService, wallpaperLoad: Promise<WallpaperPicture | null>): Promise<BackupService> {
   const { documentPicker, wallpaper: platform } = inputs;

@@ -1,6 +1,5 @@
-import type { BackupService } from '../providers/backup_service';
-import type { LoadedService } from '../toolkit/loaded_service';
+import type { BackupInputs } from '../providers/backup_setup';
 import { createToken } from '../toolkit/service_scope';
 
-/** Backup and restore, whose code loads when the backup page first asks for it. */
-export const BackupServiceLoad = createToken<LoadedService<BackupService>>('BackupService');
+/** What a backup is made from; the root registers these, the backup page the service. */
+export const BackupInputsToken = createToken<BackupInputs>('BackupInputs');

@@ -4,12 +4,11 @@ import { errorText } from '../../platform/errors';
 import { BackupFormatError, type BackupDocument } from '../../providers/backup_document';
 import type { AutomaticBackup, BackupService } from '../../providers/backup_service';
 import { useMessageBar } from '../../toolkit/message_bar';
-import { useServiceOnce } from '../../toolkit/service_scope';
 import { useDialogs } from '../../toolkit/use_dialogs';
-import { BackupServiceLoad } from '../backup_load';
 import { useErrorNotice } from '../error_notice';
 import { useLocalizations } from '../localizations_context';
 import { BackupConfirmDialog } from './backup_confirm_dialog';
+import { useBackupService } from './use_backup_service';
 import { PanelDivider, PanelHeading, SettingButton, SettingSwitch } from './settings_tiles';
 import './backup_page.css';
 
@@ -18,7 +17,7 @@ const noticeMs = 8000;
 /** Saving the layout to a document, restoring one, and the automatic backups taken before restores. */
 export default function BackupPanelPage(): ReactNode {
   const texts = backupLocalizations(useLocalizations());
-  const load = useServiceOnce(BackupServiceLoad);
+  const load = useBackupService();
   const dialogs = useDialogs();
   const showError = useErrorNotice();
   const bar = useMessageBar();
