@@ -35,20 +35,12 @@ export interface Affine {
 
 /**
  * The box an element is laid out in, from the rectangle it shows under its own transform
- * (`origin` as transform-origin, in pixels from the box's top-left). `size` is used when the
- * transform flattens the box and its size cannot be told from what shows.
+ * (`origin` as transform-origin, in pixels from the box's top-left). Only a growth or shrink and
+ * a shift are undone, which is all the cards' focus transitions use; null for any other.
  */
-export function untransformedRect(shown: Rect, m: Affine, originX: number, originY: number, size: { width: number; height: number }): Rect {
-  const [a, b, c, d] = [Math.abs(m.a), Math.abs(m.b), Math.abs(m.c), Math.abs(m.d)];
-  const shownWidth = shown.right - shown.left;
-  const shownHeight = shown.bottom - shown.top;
-  // The shown size is a·w + c·h across and b·w + d·h down.
-  const det = a * d - b * c;
-  const width = Math.abs(det) > 1e-9 ? (d * shownWidth - c * shownHeight) / det : size.width;
-  const height = Math.abs(det) > 1e-9 ? (a * shownHeight - b * shownWidth) / det : size.height;
-  // How far the transform moves the box's leftmost and topmost corner from its own top-left.
-  const least = (k: number, from: number, extent: number) => Math.min(-k * from, k * (extent - from));
-  const dx = originX + m.e + least(m.a, originX, width) + least(m.c, originY, height);
-  const dy = originY + m.f + least(m.b, originX, width) + least(m.d, originY, height);
-  return rect(shown.left - dx, shown.top - dy, width, height);
+export function unscaledRect(shown: Rect, m: Affine, originX: number, originY: number): Rect | null {
+  if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0)) return null;
+  const left = shown.left - m.e - originX * (1 - m.a);
+  const top = shown.top - m.f - originY * (1 - m.d);
+  return rect(left, top, (shown.right - shown.left) / m.a, (shown.bottom - shown.top) / m.d);
 }

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
-import { untransformedRect, type Rect } from '../toolkit/geometry';
+import { unscaledRect, type Rect } from '../toolkit/geometry';
 import { animateScrollIntoView, scrollersOf } from '../toolkit/scroll_into_view';
 import { useFocusNode } from '../toolkit/use_focus_node';
 import { FocusPositionContext } from '../toolkit/contexts';
@@ -73,9 +73,8 @@ function boxOf(wrapper: Element): Rect | null {
  */
 export function layoutBoxOf(element: Element, style: CSSStyleDeclaration = getComputedStyle(element)): Rect {
   const r = element.getBoundingClientRect();
-  if (style.transform === 'none' || !(element instanceof HTMLElement)) return r;
+  if (style.transform === 'none') return r;
   const m = new DOMMatrixReadOnly(style.transform);
-  if (!m.is2D) return r;
-  const [originX = 0, originY = 0] = style.transformOrigin.split(' ').map((value) => Number.parseFloat(value));
-  return untransformedRect(r, m, originX, originY, { width: element.offsetWidth, height: element.offsetHeight });
+  const [originX = 0, originY = 0] = style.transformOrigin.split(' ').map(Number.parseFloat);
+  return (m.is2D && unscaledRect(r, m, originX, originY)) || r;
 }
