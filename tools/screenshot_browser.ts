@@ -17,8 +17,9 @@ export function launchOnDiskContext(userDataDir: string): Promise<BrowserContext
 }
 
 /** A fresh 960×540 context on the given server with the preferred locales in order. */
-export async function newLauncherContextAt(browser: Browser, baseURL: string, locales: readonly string[], deviceScaleFactor: number): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor, locale: locales[0] ?? 'en-US', baseURL });
+/** `bypassCsp` lifts the pages' Content-Security-Policy, for a tool that waits on string predicates (which the policy refuses to evaluate). */
+export async function newLauncherContextAt(browser: Browser, baseURL: string, locales: readonly string[], deviceScaleFactor: number, { bypassCsp = false } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 960, height: 540 }, deviceScaleFactor, locale: locales[0] ?? 'en-US', baseURL, ...(bypassCsp ? { bypassCSP: true } : {}) });
   await context.addInitScript((list: readonly string[]) => {
     Object.defineProperty(navigator, 'languages', { get: () => [...list] });
     Object.defineProperty(navigator, 'language', { get: () => list[0] ?? '' });

@@ -49,7 +49,7 @@ const browser = await launchBrowser();
 try {
   await mkdir(target, { recursive: true });
   for (const shot of shots) {
-    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, shot.scale);
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, shot.scale, { bypassCsp: true });
     // The layout as stored by the settings; a fresh installation would show the info home.
     await context.addInitScript(`localStorage.setItem('velmora.settings.home_layout', 'string:${shot.layout}')`);
     const page = await context.newPage();
@@ -65,7 +65,7 @@ try {
     await context.close();
   }
   for (const shot of settingsShots) {
-    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1);
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1, { bypassCsp: true });
     await context.addInitScript(`localStorage.setItem('velmora.settings.home_layout', 'string:grid')`);
     const page = await context.newPage();
     await page.goto('/simulator.html?panel=0');
@@ -106,7 +106,7 @@ try {
     await context.close();
   }
   for (const shot of settingsShots) {
-    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1);
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1, { bypassCsp: true });
     const stored = { home_layout: 'string:grid', dream_photo_source: 'string:nas', dream_nas_url: 'string:smb://nas.local/photos/family', dream_smb_user: 'string:family', dream_smb_password: 'string:screenshot' };
     await context.addInitScript(`for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem('velmora.settings.' + key, value)`);
     const page = await context.newPage();
@@ -130,7 +130,7 @@ try {
     await context.close();
   }
   for (const shot of settingsShots) {
-    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1);
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1, { bypassCsp: true });
     await context.addInitScript(`localStorage.setItem('velmora.settings.home_layout', 'string:grid')`);
     const page = await context.newPage();
     await page.goto('/simulator.html?panel=0');
@@ -162,7 +162,7 @@ try {
     await context.close();
   }
   for (const shot of settingsShots) {
-    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1);
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1, { bypassCsp: true });
     await context.addInitScript(`localStorage.setItem('velmora.settings.home_layout', 'string:grid')`);
     const page = await context.newPage();
     await page.goto('/simulator.html?panel=0');
@@ -191,7 +191,7 @@ try {
   // The host conformance page over the simulator, every check run but device.exit (which would
   // close the page), the list back at its top.
   for (const shot of settingsShots) {
-    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1);
+    const context = await newLauncherContextAt(browser, baseUrl, shot.locales, 1, { bypassCsp: true });
     const page = await context.newPage();
     await page.goto(`/simulator-conformance.html?panel=0&apk=${encodeURIComponent('https://packages.example.invalid/probe.apk')}&sha256=${'ab'.repeat(32)}`);
     await page.waitForSelector('[data-check-id="package-events"][data-verdict="waiting"]');

@@ -3,7 +3,7 @@
 // into chunks of its own, and the launcher would load more before its first frame.
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
-import { contentSecurityPolicyPlugin } from './content_security_policy';
+import { contentSecurityPolicyPlugin } from './content_security_policy.ts';
 
 export function separatePagesPlugin(root: string, pages: Readonly<Record<string, string>>): Plugin {
   let outDir = '';

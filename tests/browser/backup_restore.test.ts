@@ -35,7 +35,8 @@ async function ready(page: Page): Promise<void> {
 
 /** A fresh installation in a context of its own (its own database and settings). */
 async function freshBox(settings: Record<string, string> = {}): Promise<Page> {
-  const context = await newLauncherContext(browser(), {});
+  // The test reads the shown wallpaper's bytes back, which the page's policy keeps the page from fetching.
+  const context = await newLauncherContext(browser(), { bypassCsp: true });
   await context.addInitScript((entries: Record<string, string>) => {
     for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(`velmora.settings.${key}`) === null) localStorage.setItem(`velmora.settings.${key}`, value);
   }, settings);

@@ -79,7 +79,7 @@ describe('the screensaver cache', () => {
     expect(pictureRequests).toEqual([]);
     expect(await storedFolder(page)).toBeNull();
 
-    const focusedCard = () => page.locator('.app-card[data-focused="true"]').getAttribute('aria-label');
+    const focusedCard = () => page.locator('.app-card[data-focused="true"]').getAttribute('data-package');
     const first = await focusedCard();
     await page.keyboard.press('ArrowRight');
     await expect.poll(focusedCard).not.toBe(first);

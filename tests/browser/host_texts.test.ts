@@ -81,7 +81,8 @@ describe('texts the host and the services send', () => {
     const packageName = await card.getAttribute('data-package');
     await page.evaluate(([name, text]) => simulator.changeApp(name!, { name: text }), [packageName, markup('app')] as const);
     await expectShownAsText(page, 'app');
-    await expect(page.locator(`.app-card[data-package="${packageName}"]`).getAttribute('aria-label')).resolves.toBe(markup('app'));
+    // A card without a banner is named by its visible name.
+    await expect(page.locator(`.app-card[data-package="${packageName}"] .app-card__name`).textContent()).resolves.toBe(markup('app'));
   });
 
   it('shows a place name from the IP location as text, in the forecast', async () => {

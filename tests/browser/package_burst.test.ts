@@ -40,7 +40,7 @@ describe('a burst of 1,000 package events', () => {
     await page.locator(`.all-apps [data-package="${marker.packageName}"]`).waitFor({ timeout: 100_000 });
 
     const expected = [...burst.model.entries(), [marker.packageName, { name: marker.name }] as const].map(([packageName, row]): [string, string] => [packageName, row.name]);
-    const shown = await page.$$eval('.all-apps .app-card', (cards) => cards.map((card): [string, string] => [(card as HTMLElement).dataset.package!, card.getAttribute('aria-label')!]));
+    const shown = await page.$$eval('.all-apps .app-card', (cards) => cards.map((card): [string, string] => [(card as HTMLElement).dataset.package!, card.getAttribute('aria-label') ?? card.querySelector('.app-card__name')!.textContent!]));
     expect(new Map(shown)).toEqual(new Map(expected));
     expect(shown).toHaveLength(expected.length);
     expect(await page.getByTestId('all-apps-heading').textContent()).toBe(`All apps · ${expected.length}`);

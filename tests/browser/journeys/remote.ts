@@ -50,7 +50,8 @@ export interface InstallationOptions {
  * clock runs at real speed and lets a journey hold OK without waiting for real.
  */
 export async function freshInstallation(browser: Browser, options: InstallationOptions = {}): Promise<Installation> {
-  const context = await newLauncherContext(browser, { homeLayout: null });
+  // The journeys read the shown wallpaper's bytes back, which the page's policy keeps the page from fetching.
+  const context = await newLauncherContext(browser, { homeLayout: null, bypassCsp: true });
   await context.addInitScript(watchWorkerMessages);
   if (options.holdFirstCatalogue) await context.addInitScript(holdCatalogueOnFirstStart);
   const page = await context.newPage();
