@@ -11,6 +11,7 @@ import { useSelect, useServiceOnce } from '../toolkit/service_scope';
 import type { TraversalDirection } from '../toolkit/traversal_policy';
 import { useDialogs } from '../toolkit/use_dialogs';
 import { useFocusNode } from '../toolkit/use_focus_node';
+import { layoutBoxOf } from './ensure_visible';
 import { useErrorNotice } from './error_notice';
 import { quietCardTransitionEvents } from './card_transition_events';
 import { FocusKeyboardListener } from './focus_keyboard_listener';
@@ -83,7 +84,7 @@ export function AppCard(props: AppCardProps): ReactNode {
     }
     requestAnimationFrame((now) => {
       const el = element.current;
-      if (el) animateScrollIntoView(el.getBoundingClientRect(), el, 0.1, 100, now);
+      if (el) animateScrollIntoView(layoutBoxOf(el), el, 0.1, 100, now);
     });
     const direction = arrowDirections[key];
     if (direction !== undefined) {

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
-import type { Rect } from '../toolkit/geometry';
+import { unscaledRect, type Rect } from '../toolkit/geometry';
 import { animateScrollIntoView, scrollersOf } from '../toolkit/scroll_into_view';
 import { useFocusNode } from '../toolkit/use_focus_node';
 import { FocusPositionContext } from '../toolkit/contexts';
@@ -58,10 +58,23 @@ export function EnsureVisible({ alignment, onEnter, children }: EnsureVisiblePro
 function boxOf(wrapper: Element): Rect | null {
   let box: Rect | null = null;
   for (const child of wrapper.children) {
+    const style = getComputedStyle(child);
     // Wrappers like this one have no box of their own; look through them.
-    const r = getComputedStyle(child).display === 'contents' ? boxOf(child) : child.getBoundingClientRect();
+    const r = style.display === 'contents' ? boxOf(child) : layoutBoxOf(child, style);
     if (!r) continue;
     box = box ? { left: Math.min(box.left, r.left), top: Math.min(box.top, r.top), right: Math.max(box.right, r.right), bottom: Math.max(box.bottom, r.bottom) } : { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   }
   return box;
+}
+
+/**
+ * The child's box without its own transform: a focused card grows over its transition, and how
+ * far it has grown when this frame runs would otherwise move where the scroll ends.
+ */
+export function layoutBoxOf(element: Element, style: CSSStyleDeclaration = getComputedStyle(element)): Rect {
+  const r = element.getBoundingClientRect();
+  if (style.transform === 'none') return r;
+  const m = new DOMMatrixReadOnly(style.transform);
+  const [originX = 0, originY = 0] = style.transformOrigin.split(' ').map(Number.parseFloat);
+  return (m.is2D && unscaledRect(r, m, originX, originY)) || r;
 }

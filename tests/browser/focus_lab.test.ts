@@ -106,6 +106,14 @@ describe('focus lab: traversal and keys', () => {
   it('scrolls a row so the newly focused card sits at its alignment', async () => {
     const page = await openLab({ clock: true });
     await press(page, ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight']);
+    // The card grows over its focus transition, which runs in real time: the frame that measures
+    // it comes after, as a late frame on a busy box would, and finds it grown.
+    const scale = await page.evaluate(async () => {
+      const card = document.querySelector('[data-testid=row4]') as HTMLElement;
+      await Promise.all(card.getAnimations().map((animation) => animation.finished));
+      return new DOMMatrixReadOnly(getComputedStyle(card).transform).a;
+    });
+    expect(scale).toBeCloseTo(1.1);
     // Long enough in page time for the scroll animation to end.
     await page.clock.runFor(300);
     const placement = await page.evaluate(() => {
@@ -118,7 +126,8 @@ describe('focus lab: traversal and keys', () => {
       return { offset: left - viewLeft, expected: 0.1 * (row.clientWidth - 160), scrollLeft: row.scrollLeft };
     });
     expect(placement.scrollLeft).toBeGreaterThan(0);
-    expect(Math.abs(placement.offset - placement.expected)).toBeLessThan(2);
+    // The scroll ends on a whole pixel.
+    expect(Math.abs(placement.offset - placement.expected)).toBeLessThanOrEqual(0.5);
   });
 
   it('follows layout changes between presses: restyled, hidden and animated rows', async () => {

@@ -3,7 +3,7 @@
 import { encode } from '@msgpack/msgpack';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserPerFile, longPressOk, newLauncherContext } from './harness';
+import { browserPerFile, longPressOk, newLauncherContext, waitForWorkerReplies, watchWorkerMessages, workerRequestsSent } from './harness';
 
 interface Simulator {
   setApps(apps: unknown[]): void;
@@ -37,6 +37,7 @@ async function open(tv = TV_APPS, sideloaded = 3): Promise<Page> {
     },
     { tv, sideloaded },
   );
+  await context.addInitScript(watchWorkerMessages);
   const page = await context.newPage();
   errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -187,13 +188,15 @@ describe('a grid longer than the screen', () => {
     await press(page, 'ArrowUp');
     const at = (steps - 1) * COLUMNS;
     expect(await focusedIndex(page)).toBe(at);
+    const sent = await workerRequestsSent(page);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelector('.app-card[data-moving="true"]') === null);
     const order = await builtCards(page);
     expect(order[at]).toBe(moved);
 
     // The stored order is the shown one: after a restart, built to the end, the card is where it was left.
-    await page.clock.runFor(1000);
+    // The write goes to the database worker at once and lands in real time, whatever the page clock says.
+    await waitForWorkerReplies(page, sent);
     await page.reload();
     await settle(page);
     await scrollToEnd(page);
