@@ -196,7 +196,10 @@ export async function closeSettings(page: Page): Promise<void> {
     // Counted before the key: each Back closes one page, the last one the panel.
     const open = await pages.count();
     await press(page, 'Escape');
-    await page.waitForFunction((before) => document.querySelectorAll('[data-testid="settings-panel"] [data-testid$="-page"]').length < before, open);
+    await page.waitForFunction((before) => document.querySelectorAll('[data-testid="settings-panel"] [data-testid$="-page"]').length < before, open).catch(async (error: unknown) => {
+      const state = await page.evaluate(() => ({ focused: [...document.querySelectorAll('[data-focused="true"]')].map((e) => e.getAttribute('data-testid') ?? e.className), active: document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName, pages: [...document.querySelectorAll('[data-testid="settings-panel"] [data-testid$="-page"]')].map((e) => e.getAttribute('data-testid')), dialogs: [...document.querySelectorAll('[role="dialog"]')].map((e) => e.getAttribute('aria-label')) }));
+      throw new Error(`Back closed no settings page: ${JSON.stringify(state)}`, { cause: error });
+    });
   }
   await page.getByTestId('settings-panel').waitFor({ state: 'detached' });
 }
