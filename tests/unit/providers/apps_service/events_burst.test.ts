@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedHost, type SimApp } from '../../../../host-sim/simulated_host';
 import { EVENT_CHANNEL } from '../../../../src/platform/host_channels';
 import { WebViewMessenger } from '../../../../src/platform/web/webview_messenger';
@@ -80,8 +80,7 @@ describe('a burst of package events', () => {
     // The rest name a package that one "PACKAGES_AVAILABLE" listed twice.
     for (const line of notes) expect(line).toMatch(/^Package event: ".+" is listed more than once; the first entry is kept$/);
     // An event that is not a map never reaches the catalogue: the bridge reports it as unhandled.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(unhandled).toHaveLength(burst.notMaps);
+    await vi.waitFor(() => expect(unhandled).toHaveLength(burst.notMaps));
     expect(unhandled.every((reason) => String(reason).includes('Package event: expected a map'))).toBe(true);
   });
 });
