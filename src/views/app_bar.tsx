@@ -4,6 +4,7 @@ import { Focusable } from '../toolkit/focusable';
 import { useDialogs } from '../toolkit/use_dialogs';
 import { Icon } from './icons';
 import { useLocalizations } from './localizations_context';
+import type { showSettingsPanel } from './settings/settings_panel';
 import './app_bar.css';
 
 // The readings come a moment after the first frame (the network reading waits for the host's
@@ -51,5 +52,16 @@ export function AppBar({ onOpenSettings }: AppBarProps): ReactNode {
  */
 export function useOpenSettingsPanel(): (initialRoute?: string) => void {
   const dialogs = useDialogs();
-  return (initialRoute) => void import('./settings/settings_panel').then((panel) => panel.showSettingsPanel(dialogs, initialRoute)).catch(reportError);
+  return (initialRoute) => {
+    // Once loaded, the panel opens in the key's own task rather than a turn later.
+    if (settingsPanel !== null) return void settingsPanel.showSettingsPanel(dialogs, initialRoute).catch(reportError);
+    void import('./settings/settings_panel')
+      .then((panel) => {
+        settingsPanel = panel;
+        return panel.showSettingsPanel(dialogs, initialRoute);
+      })
+      .catch(reportError);
+  };
 }
+
+let settingsPanel: { readonly showSettingsPanel: typeof showSettingsPanel } | null = null;

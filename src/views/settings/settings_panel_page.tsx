@@ -39,7 +39,7 @@ export function SettingsPanelPage(): ReactNode {
       <PanelHeading>{l10n.settings}</PanelHeading>
       <PanelDivider />
       <EnsureVisible alignment={0.5}>
-        <SettingButton icon="apps" title={l10n.applications} onActivate={() => open('applications_panel')} keepVisible={false} testId="open-applications" />
+        <SettingButton icon="apps" title={l10n.applications} onActivate={() => open('applications_panel')} keepVisible={false} autofocus testId="open-applications" />
       </EnsureVisible>
       <SettingButton icon="category" title={l10n.categories} onActivate={() => open('categories_panel')} testId="open-categories" />
       <SettingButton icon="wallpaper" title={l10n.wallpaper} onActivate={() => open('wallpaper_panel')} testId="open-wallpaper" />
