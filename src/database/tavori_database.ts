@@ -6,6 +6,7 @@ import type { OpenOutcome } from './open_sequence';
 import { PictureKeys } from './picture_keys';
 import type { Presence } from './picture_presence';
 import type { App, Category, CategoryListing, CategoryWithApps, ListedApp, PictureKey } from './records';
+import { assembleCategoryListings, categoryListingStatements } from './category_listing';
 import { readApp, readCategory, readListedApp, readOptionalApp } from './row_reader';
 import { appsCategoriesTable, appsTable, categoriesTable, quote, type TableDefinition } from './schema';
 import type { SqlExecutor } from './transaction_scope';
@@ -51,17 +52,6 @@ const listedAppColumns = appsTable.columns
   .filter((c) => c.column !== 'banner' && c.column !== 'icon')
   .map((c) => `"apps".${quote(c.column)}`)
   .join(', ');
-
-// The categories once each, then their visible members in display order: a category's columns
-// are not repeated on every one of its applications' rows.
-const listCategoryRowsSql = 'SELECT * FROM "categories" ORDER BY "order" ASC;';
-const listCategoryMembersSql =
-  `SELECT "apps_categories"."category_id" AS "category_id", ${listedAppColumns} ` +
-  'FROM "apps_categories" ' +
-  'JOIN "categories" ON "categories"."id" = "apps_categories"."category_id" ' +
-  'JOIN "apps" ON "apps"."package_name" = "apps_categories"."app_package_name" AND "apps"."hidden" = 0 ' +
-  'ORDER BY "categories"."order" ASC, "categories"."id" ASC, ' +
-  'CASE "categories"."sort" WHEN 0 THEN "apps_categories"."order" WHEN 1 THEN LOWER("apps"."name") END ASC;';
 
 // Package names per picture read: well under SQLite's limit on parameters.
 const picturesPerRead = 500;
@@ -191,26 +181,7 @@ export class TavoriDatabase {
    * `readPictures` reads for the keys a screen shows.
    */
   async listCategoryListings(): Promise<CategoryListing[]> {
-    const statements = [
-      { sql: listCategoryRowsSql, params: [] },
-      { sql: listCategoryMembersSql, params: [] },
-    ];
-    return this.listWithPresence(statements, ([categories, members], presence) => {
-      const byId = new Map<number, ListedApp[]>();
-      const listed = categories!.rows.map((row) => {
-        const applications: ListedApp[] = [];
-        const category = readCategory(row);
-        byId.set(category.id, applications);
-        return { category, applications };
-      });
-      const keys = this.shared.pictureKeys;
-      for (const row of members!.rows) {
-        const app = readListedApp(row, keys, presence);
-        if (app === null) return null;
-        byId.get(row.category_id as number)?.push(app);
-      }
-      return listed.map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
-    });
+    return this.listWithPresence(categoryListingStatements, (results, presence) => assembleCategoryListings(results, this.shared.pictureKeys, presence));
   }
 
   /** `listApplications` with each picture as a key instead of its bytes. */
