@@ -46,7 +46,7 @@ function unitRank(unit: number): number {
 }
 
 /** Compares texts as SQLite's BINARY collation does. */
-export function compareText(a: string, b: string): number {
+function compareText(a: string, b: string): number {
   const length = Math.min(a.length, b.length);
   for (let i = 0; i < length; i++) {
     const x = a.charCodeAt(i);
