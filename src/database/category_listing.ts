@@ -1,34 +1,39 @@
-import type { SqlResult, SqlStatement } from '../platform/sql_driver';
+import type { SqlResult } from '../platform/sql_driver';
 import type { PictureKeys } from './picture_keys';
 import type { Presence } from './picture_presence';
-import { CategorySort, type Category, type CategoryListing, type ListedApp } from './records';
-import { readCategory, readVisibleListedApp, type VisibleAppColumns } from './row_reader';
+import { CategorySort, ListedApp, type Category, type CategoryListing } from './records';
+import { booleanValue, readCategory, textValue } from './row_reader';
 
-// The category listing reads each table in one scan, each column of it as one JSON array: a
-// join costs SQLite two index searches per membership and a sort, and the drivers hand rows
-// over value by value, which for some 500 rows costs more than SQLite's own work. The display
-// order is SQLite's, rebuilt here: the scans come in storage order, which SQLite's sort keeps
-// for equal keys, and the comparisons below are its own.
+// The category listing made from the results of `categoryListingStatements`, without a join.
+// The display order is SQLite's, rebuilt here: the scans come in storage order, which SQLite's
+// sort keeps for equal keys, and the comparisons below are its own.
 
-// A membership whose category id is not an integer or whose package name is not text matches no
-// row; an "order" stored as a blob (which JSON cannot hold) sorts after every other value.
-const membershipsSql =
-  'SELECT json_group_array("category_id") AS "category_ids", json_group_array("app_package_name") AS "package_names", ' +
-  'json_group_array(CASE typeof("order") WHEN \'blob\' THEN NULL ELSE "order" END) AS "orders" ' +
-  'FROM "apps_categories" WHERE typeof("category_id") = \'integer\' AND typeof("app_package_name") = \'text\';';
+/** The columns of visible applications, one array per column, a row's values at the same index. */
+interface VisibleAppColumns {
+  readonly packageNames: readonly unknown[];
+  readonly names: readonly unknown[];
+  readonly versions: readonly unknown[];
+  readonly sideloaded: readonly unknown[];
+}
 
-// An alphabetical category sorts by SQLite's LOWER(), which folds ASCII letters only.
-const visibleAppsSql =
-  'SELECT json_group_array("package_name") AS "package_names", json_group_array("name") AS "names", ' +
-  'json_group_array("version") AS "versions", json_group_array("sideloaded") AS "sideloaded", ' +
-  'json_group_array(LOWER("name")) AS "sort_keys" FROM "apps" WHERE "hidden" = 0;';
-
-/** The statements of one category listing, in the order `assembleCategoryListings` takes their results. */
-export const categoryListingStatements: readonly SqlStatement[] = [
-  { sql: 'SELECT * FROM "categories" ORDER BY "order" ASC;', params: [] },
-  { sql: membershipsSql, params: [] },
-  { sql: visibleAppsSql, params: [] },
-];
+/**
+ * The visible application at `index` of `columns`, `presence` saying which pictures are there;
+ * null when presence does not know it.
+ */
+function readVisibleListedApp(columns: VisibleAppColumns, index: number, keys: PictureKeys, presence: (packageName: string) => Presence | undefined): ListedApp | null {
+  const packageName = textValue(columns.packageNames[index], 'package_name');
+  const pictures = presence(packageName);
+  if (pictures === undefined) return null;
+  return new ListedApp({
+    packageName,
+    name: textValue(columns.names[index], 'name'),
+    version: textValue(columns.versions[index], 'version'),
+    banner: pictures.banner ? keys.keyOf(packageName, 'banner') : null,
+    icon: pictures.icon ? keys.keyOf(packageName, 'icon') : null,
+    hidden: false,
+    sideloaded: booleanValue(columns.sideloaded[index], 'sideloaded'),
+  });
+}
 
 function column(result: SqlResult | undefined, name: string): unknown[] {
   const text = result?.rows[0]?.[name];

@@ -15,12 +15,12 @@ function prefixed(prefix: string, column: string): string {
   return name;
 }
 
-// The checks of one value, named as "column" for the error.
+// The checks of one value, named as "column" for the error; exported for readers of other shapes.
 function fail(column: string, problem: string): never {
   throw new Error(`column "${column}": ${problem}`);
 }
 
-function textValue(v: unknown, column: string): string {
+export function textValue(v: unknown, column: string): string {
   if (v === null || v === undefined) fail(column, 'NULL in a NOT NULL column');
   if (typeof v !== 'string') fail(column, `expected text, got ${typeof v}`);
   return v;
@@ -33,7 +33,7 @@ function integerValue(v: unknown, column: string): number {
   return v;
 }
 
-function booleanValue(v: unknown, column: string): boolean {
+export function booleanValue(v: unknown, column: string): boolean {
   const n = integerValue(v, column);
   if (n !== 0 && n !== 1) fail(column, `expected 0 or 1, got ${n}`);
   return n === 1;
@@ -108,33 +108,6 @@ export function readListedApp(row: SqlRow, keys: PictureKeys, presence: (package
     icon: pictures.icon ? keys.keyOf(packageName, 'icon') : null,
     hidden: r.boolean('hidden'),
     sideloaded: r.boolean('sideloaded'),
-  });
-}
-
-/** The columns of visible applications, one array per column, a row's values at the same index. */
-export interface VisibleAppColumns {
-  readonly packageNames: readonly unknown[];
-  readonly names: readonly unknown[];
-  readonly versions: readonly unknown[];
-  readonly sideloaded: readonly unknown[];
-}
-
-/**
- * The visible application at `index` of `columns`, `presence` saying which pictures are there;
- * null when presence does not know it.
- */
-export function readVisibleListedApp(columns: VisibleAppColumns, index: number, keys: PictureKeys, presence: (packageName: string) => Presence | undefined): ListedApp | null {
-  const packageName = textValue(columns.packageNames[index], 'package_name');
-  const pictures = presence(packageName);
-  if (pictures === undefined) return null;
-  return new ListedApp({
-    packageName,
-    name: textValue(columns.names[index], 'name'),
-    version: textValue(columns.versions[index], 'version'),
-    banner: pictures.banner ? keys.keyOf(packageName, 'banner') : null,
-    icon: pictures.icon ? keys.keyOf(packageName, 'icon') : null,
-    hidden: false,
-    sideloaded: booleanValue(columns.sideloaded[index], 'sideloaded'),
   });
 }
 
