@@ -24,9 +24,13 @@ export interface TavoriDatabaseOptions {
 
 type CategoryListingCode = typeof import('./category_listing');
 let categoryListingCode: Promise<CategoryListingCode> | undefined;
-// Out of the first chunk: it loads while the file opens.
+// Out of the first chunk: it loads while the file opens. A failed load is tried again by the next listing.
 function loadCategoryListing(): Promise<CategoryListingCode> {
-  return (categoryListingCode ??= import('./category_listing'));
+  categoryListingCode ??= import('./category_listing').catch((error: unknown) => {
+    categoryListingCode = undefined;
+    throw error;
+  });
+  return categoryListingCode;
 }
 
 // The open's check that a file reads: both lists, every row through the record readers.
@@ -97,7 +101,8 @@ export class TavoriDatabase {
     const opener: SqlDriverOpener = () => {
       // The open's steps load while the file opens: the first frame does not need them.
       void import('./open_sequence');
-      void loadCategoryListing();
+      // Its failure is the listing's to report.
+      loadCategoryListing().catch(() => undefined);
       return source().catch((error: unknown) => {
         if (error instanceof DatabaseInUseError) throw error;
         throw new DatabaseOpenError('failed', `the database file could not be opened (${attachedMessage(error)})`, 'nothing was changed', { cause: error });
