@@ -15,6 +15,30 @@ function prefixed(prefix: string, column: string): string {
   return name;
 }
 
+// The checks of one value, named as "column" for the error; exported for readers of other shapes.
+function fail(column: string, problem: string): never {
+  throw new Error(`column "${column}": ${problem}`);
+}
+
+export function textValue(v: unknown, column: string): string {
+  if (v === null || v === undefined) fail(column, 'NULL in a NOT NULL column');
+  if (typeof v !== 'string') fail(column, `expected text, got ${typeof v}`);
+  return v;
+}
+
+function integerValue(v: unknown, column: string): number {
+  if (v === null || v === undefined) fail(column, 'NULL in a NOT NULL column');
+  if (typeof v === 'bigint') fail(column, 'integer out of range');
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(column, `expected an integer, got ${typeof v}`);
+  return v;
+}
+
+export function booleanValue(v: unknown, column: string): boolean {
+  const n = integerValue(v, column);
+  if (n !== 0 && n !== 1) fail(column, `expected 0 or 1, got ${n}`);
+  return n === 1;
+}
+
 /** Reads typed columns of one row, by name with an optional table prefix ("apps.name"). */
 class RowReader {
   constructor(
@@ -26,40 +50,27 @@ class RowReader {
     return this.row[this.prefix === '' ? column : prefixed(this.prefix, column)];
   }
 
-  private fail(column: string, problem: string): never {
-    throw new Error(`column "${this.prefix}${column}": ${problem}`);
-  }
-
   has(column: string): boolean {
     const v = this.value(column);
     return v !== undefined && v !== null;
   }
 
   text(column: string): string {
-    const v = this.value(column);
-    if (v === null || v === undefined) this.fail(column, 'NULL in a NOT NULL column');
-    if (typeof v !== 'string') this.fail(column, `expected text, got ${typeof v}`);
-    return v;
+    return textValue(this.value(column), this.prefix + column);
   }
 
   integer(column: string): number {
-    const v = this.value(column);
-    if (v === null || v === undefined) this.fail(column, 'NULL in a NOT NULL column');
-    if (typeof v === 'bigint') this.fail(column, 'integer out of range');
-    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(column, `expected an integer, got ${typeof v}`);
-    return v;
+    return integerValue(this.value(column), this.prefix + column);
   }
 
   boolean(column: string): boolean {
-    const v = this.integer(column);
-    if (v !== 0 && v !== 1) this.fail(column, `expected 0 or 1, got ${v}`);
-    return v === 1;
+    return booleanValue(this.value(column), this.prefix + column);
   }
 
   bytesOrNull(column: string): Uint8Array | null {
     const v = this.value(column);
     if (v === null || v === undefined) return null;
-    if (!(v instanceof Uint8Array)) this.fail(column, `expected a blob, got ${typeof v}`);
+    if (!(v instanceof Uint8Array)) fail(this.prefix + column, `expected a blob, got ${typeof v}`);
     return v;
   }
 }

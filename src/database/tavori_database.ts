@@ -6,6 +6,7 @@ import type { OpenOutcome } from './open_sequence';
 import { PictureKeys } from './picture_keys';
 import type { Presence } from './picture_presence';
 import type { App, Category, CategoryListing, CategoryWithApps, ListedApp, PictureKey } from './records';
+import { categoryListingStatements } from './category_listing_queries';
 import { readApp, readCategory, readListedApp, readOptionalApp } from './row_reader';
 import { appsCategoriesTable, appsTable, categoriesTable, quote, type TableDefinition } from './schema';
 import type { SqlExecutor } from './transaction_scope';
@@ -19,6 +20,17 @@ export interface TavoriDatabaseOptions {
    * such a file fails the open and stays as it is.
    */
   readonly onUnusableFile?: (error: DatabaseOpenError) => Promise<void>;
+}
+
+type CategoryListingCode = typeof import('./category_listing');
+let categoryListingCode: Promise<CategoryListingCode> | undefined;
+// Out of the first chunk: it loads while the file opens. A failed load is tried again by the next listing.
+function loadCategoryListing(): Promise<CategoryListingCode> {
+  categoryListingCode ??= import('./category_listing').catch((error: unknown) => {
+    categoryListingCode = undefined;
+    throw error;
+  });
+  return categoryListingCode;
 }
 
 // The open's check that a file reads: both lists, every row through the record readers.
@@ -52,16 +64,7 @@ const listedAppColumns = appsTable.columns
   .map((c) => `"apps".${quote(c.column)}`)
   .join(', ');
 
-// The categories once each, then their visible members in display order: a category's columns
-// are not repeated on every one of its applications' rows.
-const listCategoryRowsSql = 'SELECT * FROM "categories" ORDER BY "order" ASC;';
-const listCategoryMembersSql =
-  `SELECT "apps_categories"."category_id" AS "category_id", ${listedAppColumns} ` +
-  'FROM "apps_categories" ' +
-  'JOIN "categories" ON "categories"."id" = "apps_categories"."category_id" ' +
-  'JOIN "apps" ON "apps"."package_name" = "apps_categories"."app_package_name" AND "apps"."hidden" = 0 ' +
-  'ORDER BY "categories"."order" ASC, "categories"."id" ASC, ' +
-  'CASE "categories"."sort" WHEN 0 THEN "apps_categories"."order" WHEN 1 THEN LOWER("apps"."name") END ASC;';
+const nothingToLoad = Promise.resolve(null);
 
 // Package names per picture read: well under SQLite's limit on parameters.
 const picturesPerRead = 500;
@@ -98,6 +101,8 @@ export class TavoriDatabase {
     const opener: SqlDriverOpener = () => {
       // The open's steps load while the file opens: the first frame does not need them.
       void import('./open_sequence');
+      // Its failure is the listing's to report.
+      loadCategoryListing().catch(() => undefined);
       return source().catch((error: unknown) => {
         if (error instanceof DatabaseInUseError) throw error;
         throw new DatabaseOpenError('failed', `the database file could not be opened (${attachedMessage(error)})`, 'nothing was changed', { cause: error });
@@ -191,32 +196,14 @@ export class TavoriDatabase {
    * `readPictures` reads for the keys a screen shows.
    */
   async listCategoryListings(): Promise<CategoryListing[]> {
-    const statements = [
-      { sql: listCategoryRowsSql, params: [] },
-      { sql: listCategoryMembersSql, params: [] },
-    ];
-    return this.listWithPresence(statements, ([categories, members], presence) => {
-      const byId = new Map<number, ListedApp[]>();
-      const listed = categories!.rows.map((row) => {
-        const applications: ListedApp[] = [];
-        const category = readCategory(row);
-        byId.set(category.id, applications);
-        return { category, applications };
-      });
-      const keys = this.shared.pictureKeys;
-      for (const row of members!.rows) {
-        const app = readListedApp(row, keys, presence);
-        if (app === null) return null;
-        byId.get(row.category_id as number)?.push(app);
-      }
-      return listed.map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(entry.applications) }));
-    });
+    const code = loadCategoryListing();
+    return this.listWithPresence(categoryListingStatements, code, ({ assembleCategoryListings }, results, presence) => assembleCategoryListings(results, this.shared.pictureKeys, presence));
   }
 
   /** `listApplications` with each picture as a key instead of its bytes. */
   async listApplicationListings(): Promise<ListedApp[]> {
     const statements = [{ sql: `SELECT ${listedAppColumns} FROM "apps" ORDER BY LOWER("name") ASC;`, params: [] }];
-    return this.listWithPresence(statements, ([apps], presence) => {
+    return this.listWithPresence(statements, nothingToLoad, (_, [apps], presence) => {
       const listed: ListedApp[] = [];
       for (const row of apps!.rows) {
         const app = readListedApp(row, this.shared.pictureKeys, presence);
@@ -230,14 +217,20 @@ export class TavoriDatabase {
   // Runs a listing with what the picture memory has to relearn, in one batch. `read` gives null
   // when a row's pictures are unknown, which only a write issued meanwhile causes: the listing
   // then runs once more, learning every row in its own batch.
-  private async listWithPresence<T>(statements: readonly SqlStatement[], read: (results: SqlResult[], presence: (packageName: string) => Presence | undefined) => T | null): Promise<T> {
+  // `code` is what `read` needs, perhaps still loading: awaited once the batch has run.
+  private async listWithPresence<T, C>(
+    statements: readonly SqlStatement[],
+    code: Promise<C>,
+    read: (code: C, results: SqlResult[], presence: (packageName: string) => Presence | undefined) => T | null,
+  ): Promise<T> {
     const memory = this.shared.pictureKeys.presence;
     const outsideTransactions = this.executor === this.shared.connection;
     for (const whole of [false, true]) {
       const plan = memory.plan(whole);
       const results = await this.executor.runBatch([...statements, ...plan.statements]);
+      const loaded = await code;
       const learned = results.slice(statements.length).flatMap((result) => result.rows);
-      const listed = read(results, memory.lookup(plan, learned, outsideTransactions));
+      const listed = read(loaded, results, memory.lookup(plan, learned, outsideTransactions));
       if (listed !== null) return listed;
     }
     throw new Error('a listed application is missing from the pictures read with it');
