@@ -12,7 +12,7 @@ import { AppBar, useOpenSettingsPanel } from './views/app_bar';
 import { AppsGrid } from './views/apps_grid';
 import { CategoryRow } from './views/category_row';
 import { useErrorNotice } from './views/error_notice';
-import { LazyCategory } from './views/lazy_category';
+import { firstScreenCategories, LazyCategory } from './views/lazy_category';
 import { useLocalizations } from './views/localizations_context';
 import { PhoneRemoteCard } from './views/phone_remote_card';
 import { WallpaperLayer } from './views/wallpaper_layer';
@@ -109,17 +109,28 @@ function CategoryArea(): ReactNode {
       </div>
     );
   }
+  return <CategoryColumn />;
+}
+
+function CategoryColumn(): ReactNode {
+  const apps = useService(AppsService);
+  const titles = useSelect(SettingsService, (settings) => settings.showCategoryTitles);
   const categories = apps.categoriesWithApps;
+  // Known from the first layout's sizes: the first commit builds what the screen shows without
+  // reading the layout, the rest follows that frame; categories added later are measured as they mount.
+  const [firstScreen] = useState(() =>
+    firstScreenCategories(categories.map(({ category, applications }) => ({ category, count: applications.length })), titles, window.innerHeight, window.innerWidth),
+  );
   const order = categories.map(({ category }) => category.id).join(',');
   return (
     <div className="tavori__categories" data-testid="categories">
       <div className="tavori__column" {...{ [SCROLL_TRACK_ATTRIBUTE]: '' }}>
         {categories.map(({ category, applications }) => (
-          <LazyCategory key={String(category.id)} category={category} count={applications.length}>
+          <LazyCategory key={String(category.id)} category={category} count={applications.length} firstScreen={firstScreen.get(category.id)}>
             {category.type === CategoryType.grid ? (
               <AppsGrid category={category} applications={applications} />
             ) : (
-              <CategoryRow category={category} applications={applications} order={order} />
+              <CategoryRow category={category} applications={applications} order={order} firstScreen={firstScreen.get(category.id) === true} />
             )}
           </LazyCategory>
         ))}

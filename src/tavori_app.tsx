@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BackAction, BackIntent, homePopGuard, type BackActionOptions, shouldPopScope, SoundFeedbackActivateAction, SoundFeedbackDirectionalFocusAction } from './actions';
+import { afterNextFrame, BackAction, BackIntent, homePopGuard, type BackActionOptions, shouldPopScope, SoundFeedbackActivateAction, SoundFeedbackDirectionalFocusAction } from './actions';
 import type { TavoriDatabase } from './database/tavori_database';
 import { lookupAppLocalizations, type AppLocalizations } from './gen_l10n/app_localizations';
 import { appTitle, resolveSupportedLanguage } from './gen_l10n/locale_resolution';
@@ -156,6 +156,26 @@ function homeBackAction(options: BackActionOptions): Action<BackIntent> {
   };
 }
 
+/** Runs `work` once the frame after the catalogue's layout is ready has been drawn; returns the cancel. */
+function whenLayoutShown(apps: AppsService, work: () => void): () => void {
+  let cancelled = false;
+  const start = () =>
+    afterNextFrame(() => {
+      if (!cancelled) work();
+    });
+  const listener = () => {
+    if (!apps.layoutReady) return;
+    apps.removeListener(listener);
+    start();
+  };
+  if (apps.layoutReady) start();
+  else apps.addListener(listener);
+  return () => {
+    cancelled = true;
+    apps.removeListener(listener);
+  };
+}
+
 /** The application root: service scope, theme, keys, title, language and the home route. */
 export function TavoriApp(props: TavoriAppProps): ReactNode {
   const [scope] = useState(() => createServiceScope(props));
@@ -171,10 +191,12 @@ export function TavoriApp(props: TavoriAppProps): ReactNode {
     document.documentElement.dataset.launcherReady = 'true';
   }, []);
   useEffect(() => () => scope.dispose(), [scope]);
-  // After the first frame: the cache's first refresh must not hold up the home screen.
+  // After the frame that shows the home's layout, not the loading state's: the cache's first
+  // refresh fetches and stores pictures, which must not hold up the home screen.
   const runsDreamCache = props.dreamCache !== undefined;
   useEffect(() => {
-    if (runsDreamCache) scope.get(DreamCacheLoad);
+    if (!runsDreamCache) return;
+    return whenLayoutShown(scope.get(AppsService), () => scope.get(DreamCacheLoad));
   }, [scope, runsDreamCache]);
 
   const homeStack = useRef<PageStackHandle | null>(null);

@@ -5,6 +5,7 @@ import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
 import { SCROLL_TRACK_ATTRIBUTE } from '../toolkit/scroll_into_view';
 import { useSelect, useServiceOnce } from '../toolkit/service_scope';
+import { afterNextFrame } from '../actions';
 import { AppCard } from './app_card';
 import { EmptyCategoryCard } from './empty_category_card';
 import { EnsureVisible } from './ensure_visible';
@@ -18,6 +19,11 @@ export interface CategoryRowProps {
   readonly applications: readonly ListedApp[];
   /** The order of all categories: when it changes, the row takes its scroll position back. */
   readonly order?: string;
+  /**
+   * Built in the home's first frame: only the cards the screen shows, the rest once that frame
+   * is drawn, so the first focused frame waits for no card off the screen.
+   */
+  readonly firstScreen?: boolean;
 }
 
 // Cards built beyond the last one that had focus, so the next arrow always finds a card.
@@ -37,17 +43,33 @@ function listStyle(cardHeight: number): CSSProperties {
   return { height: `calc(100% + ${2 * overhang}px)`, margin: `${-overhang}px -40px`, padding: `${overhang + 8}px 48px` };
 }
 
-function initialCount(cardWidth: number): number {
+function visibleCount(cardWidth: number): number {
   const width = typeof window === 'undefined' ? 1920 : window.innerWidth;
-  return Math.ceil(width / Math.max(1, cardWidth)) + lookAhead;
+  return Math.ceil(width / Math.max(1, cardWidth));
 }
 
+const initialCount = (cardWidth: number) => visibleCount(cardWidth) + lookAhead;
+
 /** One category as a horizontally scrolling row of cards, built as far as they are needed. */
-export function CategoryRow({ category, applications, order }: CategoryRowProps): ReactNode {
+export function CategoryRow({ category, applications, order, firstScreen = false }: CategoryRowProps): ReactNode {
   const showTitles = useSelect(SettingsService, (settings) => settings.showCategoryTitles);
   const cardHeight = Math.max(0, category.rowHeight - 16);
   const cardWidth = (cardHeight * 16) / 9;
-  const [built, setBuilt] = useState(() => initialCount(cardWidth + 16));
+  const [built, setBuilt] = useState(() => (firstScreen ? visibleCount(cardWidth + 16) : initialCount(cardWidth + 16)));
+  const [lateCards] = useState(() => (firstScreen ? initialCount(cardWidth + 16) : 0));
+  useEffect(() => {
+    if (lateCards === 0) return;
+    let cancelled = false;
+    // Built in the frame after the first one drawn, not in the task that follows it.
+    afterNextFrame(() =>
+      requestAnimationFrame(() => {
+        if (!cancelled) setBuilt((current) => Math.max(current, lateCards));
+      }),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [lateCards]);
   const count = applications.length;
   const empty = count === 0;
 

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { afterNextFrame } from '../actions';
 
 // How far outside the screen an element still counts as near, in screens.
 const marginX = 1;
@@ -20,6 +21,8 @@ function isNear(element: Element, orAbove: boolean): boolean {
 interface Waiter {
   readonly orAbove: boolean;
   readonly onNear: () => void;
+  /** False until the frame after its first commit has been drawn, for an element guessed far. */
+  checked: boolean;
 }
 
 const waiting = new Map<Element, Waiter>();
@@ -34,8 +37,8 @@ function checkWaiting(): void {
   const roots = [...scrolled];
   checkAll = false;
   scrolled.clear();
-  for (const [element, { orAbove, onNear }] of [...waiting]) {
-    if (!element.isConnected) continue;
+  for (const [element, { orAbove, onNear, checked }] of [...waiting]) {
+    if (!element.isConnected || !checked) continue;
     if (!all && !roots.some((root) => root.contains(element))) continue;
     if (isNear(element, orAbove)) {
       waiting.delete(element);
@@ -66,23 +69,35 @@ function listen(): void {
  * True once the element has come within about a screen of the visible area; it stays true.
  * Lets far-away cards skip turning their pictures into URLs until they are needed. With
  * `orAbove`, anything scrolled past above the screen counts as near too.
+ *
+ * `guess` is the answer known without reading the layout (from sizes the caller knows, or
+ * false where a frame's delay does not show): the element starts there, and when it starts
+ * far its first check waits for the next frame instead of forcing a layout during the commit.
  */
-export function useNearViewport(ref: RefObject<Element | null>, orAbove = false): boolean {
-  const [near, setNear] = useState(false);
+export function useNearViewport(ref: RefObject<Element | null>, orAbove = false, guess?: boolean): boolean {
+  const [near, setNear] = useState(guess ?? false);
+  const [checkNow] = useState(guess === undefined);
   useLayoutEffect(() => {
     const element = ref.current;
     if (near || element === null) return;
     // Checked before the first paint, so what is on screen shows its picture at once.
-    if (isNear(element, orAbove)) {
+    if (checkNow && isNear(element, orAbove)) {
       setNear(true);
       return;
     }
     listen();
-    waiting.set(element, { orAbove, onNear: () => setNear(true) });
+    const waiter: Waiter = { orAbove, onNear: () => setNear(true), checked: checkNow };
+    waiting.set(element, waiter);
+    // Guessed far: first checked in the frame after the first one drawn.
+    if (!checkNow)
+      afterNextFrame(() => {
+        waiter.checked = true;
+        scheduleCheck();
+      });
     return () => {
       waiting.delete(element);
     };
-  }, [near, ref, orAbove]);
+  }, [near, ref, orAbove, checkNow]);
   // Layout moves without a scroll (a row added above) are caught on the next check.
   useLayoutEffect(() => {
     if (!near) scheduleCheck();

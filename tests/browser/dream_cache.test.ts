@@ -25,11 +25,14 @@ async function open(query = '') {
   const context = await newLauncherContext(browser());
   const pictureRequests: string[] = [];
   let listings = 0;
-  await context.route('https://www.bing.com/**', (route: Route) => {
+  // Per listing: whether the home's categories were on screen when it was asked.
+  const listedAfterLayout: boolean[] = [];
+  await context.route('https://www.bing.com/**', async (route: Route) => {
     const url = new URL(route.request().url());
     const headers = { 'Access-Control-Allow-Origin': '*' };
     if (url.pathname === '/HPImageArchive.aspx') {
       listings++;
+      listedAfterLayout.push(await page.evaluate(() => document.querySelector('[data-testid="categories"]') !== null));
       return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', headers, body: archive });
     }
     pictureRequests.push(url.pathname + url.search);
@@ -41,7 +44,7 @@ async function open(query = '') {
     await page.waitForSelector('.app-card[data-focused="true"]');
   };
   await start();
-  return { page, pictureRequests, listings: () => listings, start };
+  return { page, pictureRequests, listings: () => listings, listedAfterLayout, start };
 }
 
 const hostFiles = (page: Page) => page.evaluate(() => simulator.hostFileNames('dream/bing').catch(() => null));
@@ -50,9 +53,11 @@ const storedFolder = (page: Page) => page.evaluate(() => localStorage.getItem('v
 
 describe('the screensaver cache', () => {
   it('fills the host\'s picture folder at start, stores the host\'s path for its screensaver, and a second start downloads nothing', async () => {
-    const { page, pictureRequests, listings, start } = await open();
+    const { page, pictureRequests, listings, listedAfterLayout, start } = await open();
     // Every listed picture under its final name, and no temporary file left.
     await expect.poll(() => hostFiles(page), { timeout: 15_000 }).toEqual(pictureNames);
+    // The refresh waits for the home's layout, so it does not hold up the first start.
+    expect(listedAfterLayout).toEqual([true]);
     expect(await storedFolder(page)).toBe(`string:${SIM_DOCUMENTS_PATH}/dream/bing`);
     expect(pictureRequests).toHaveLength(listed.length);
     expect(await fileCalls(page, 'files.write')).toHaveLength(listed.length);
@@ -63,6 +68,7 @@ describe('the screensaver cache', () => {
     await expect.poll(() => listings(), { timeout: 15_000 }).toBe(2);
     await expect.poll(async () => (await fileCalls(page, 'files.list')).filter((folder) => folder === 'dream/bing').length, { timeout: 15_000 }).toBe(2);
     expect(pictureRequests).toEqual([]);
+    expect(listedAfterLayout).toEqual([true, true]);
     expect(await fileCalls(page, 'files.write')).toEqual([]);
     expect(await fileCalls(page, 'files.delete')).toEqual([]);
     expect(await hostFiles(page)).toEqual(pictureNames);

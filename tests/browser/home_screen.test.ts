@@ -90,6 +90,8 @@ async function waitForCardGone(page: Page, packageName: string): Promise<void> {
 describe('home screen focus', () => {
   it('starts on the first card, goes down to the nearest card of the next line, and clicks on every arrow', async () => {
     const page = await open();
+    // The cards past the screen's edge are built after the first frame.
+    await settle(page);
     const [first, second] = await shown(page);
     expect(await focusedPackage(page)).toBe(first!.packages[0]);
     const clicksBefore = await clickSounds(page);
