@@ -8,7 +8,7 @@ import { errorText, reportError } from '../platform/errors';
 import { Observable } from '../platform/observable';
 import { parsePackageEvent, type HostApplication } from '../tavori_channel';
 import type { AppsChannel } from './apps_channel';
-import { defaultCategoryNames, defaultNameTranslations } from './default_categories';
+import { defaultCategoryNames, defaultNameTranslations, type DefaultCategoryNames } from './default_categories';
 import { firstStartLayout, type FirstStartLayout } from './first_start_layout';
 import { moveEntry } from './list_move';
 
@@ -430,10 +430,7 @@ export class AppsService extends Observable {
       await this._database.transaction(async (tx) => {
         // The file holds no application: nothing stored to compare with the host's list or remove.
         await tx.persistApps(rows);
-        const apps = await tx.listApplicationListings();
-        this._categories = [];
-        await this._fillDefaultCategory(tx, names.tv, apps.filter((app) => !app.sideloaded), CategoryType.grid);
-        await this._fillDefaultCategory(tx, names.nonTv, apps.filter((app) => app.sideloaded), null);
+        await this._writeDefaultCategories(tx, names, rows, await tx.listApplicationPackageNames());
       });
       // Read after the commit, so a rolled-back start never shows.
       await this._reloadLists();
@@ -454,18 +451,29 @@ export class AppsService extends Observable {
     this.notifyListeners();
   }
 
-  private async _fillDefaultCategory(
+  // The rows that adding each default category first, making the TV one a grid and appending
+  // its applications leave, written without reading every category back after each step: the
+  // file held none before. `inNameOrder` is every stored package, in the stored name order.
+  private async _writeDefaultCategories(
     tx: TavoriDatabase,
-    name: string,
-    apps: readonly ListedApp[],
-    type: CategoryType | null,
+    names: DefaultCategoryNames,
+    rows: readonly AppsCompanion[],
+    inNameOrder: readonly string[],
   ): Promise<void> {
-    if (apps.length === 0) return;
-    await this._addCategory(tx, name);
-    const created = this._firstNamed(name);
-    if (created === undefined) throw new Error(`Category "${name}" was not stored`);
-    if (type !== null) await this._setCategoryType(tx, created.category, type);
-    await this._appendToCategory(tx, created.category.id, apps);
+    const sideloaded = new Set(rows.filter((row) => row.sideloaded === true).map((row) => row.packageName));
+    const defaults = [
+      { name: names.tv, type: CategoryType.grid, members: inNameOrder.filter((p) => !sideloaded.has(p)) },
+      { name: names.nonTv, type: null, members: inNameOrder.filter((p) => sideloaded.has(p)) },
+    ];
+    // In display order: each new category goes first and the others move down one.
+    const made: number[] = [];
+    for (const { name, type, members } of defaults) {
+      if (members.length === 0) continue;
+      const id = await tx.insertCategory(type === null ? { name, order: 0 } : { name, order: 0, type });
+      await tx.updateCategories(made.map((other, index) => ({ id: other, order: index + 1 })));
+      made.unshift(id);
+      await tx.insertAppsCategories(members.map((appPackageName, order) => ({ categoryId: id, appPackageName, order })));
+    }
   }
 
   private async _translateDefaultCategories(): Promise<void> {
