@@ -39,7 +39,8 @@ export function simulatedBingListing(now: number): string {
 
 const pictures = new Map<string, Uint8Array>();
 
-function pictureOf(id: string): Uint8Array {
+/** The drawn picture of one of the archive's ids ("SimLakeMorning" …). */
+export function simulatedBingPicture(id: string): Uint8Array {
   let bytes = pictures.get(id);
   if (!bytes) {
     // The banner alone: the screensaver cache fetches all eight at every start.
@@ -53,8 +54,12 @@ interface FetchingWindow {
   fetch: typeof fetch;
 }
 
-/** Answers the page's requests to the archive: the listing, and drawn pictures without 4K files. */
-export function answerBingInPage(target: FetchingWindow): void {
+/**
+ * Answers the page's requests to the archive: the listing, and drawn pictures without 4K files.
+ * `draw` makes a picture; a bench passes one that draws on another thread, as a download's bytes
+ * arrive without the page's thread making them.
+ */
+export function answerBingInPage(target: FetchingWindow, draw: (id: string) => Uint8Array | Promise<Uint8Array> = simulatedBingPicture): void {
   const passOn = target.fetch.bind(target);
   target.fetch = (input, init) => {
     const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -68,6 +73,6 @@ export function answerBingInPage(target: FetchingWindow): void {
     if (url.pathname === '/HPImageArchive.aspx') return Promise.resolve(new Response(simulatedBingListing(Date.now()), { headers: { 'Content-Type': 'application/json; charset=utf-8' } }));
     const id = /^OHR\.(Sim\w+?)_ZH-CN\d+_1920x1080\.jpg$/.exec(url.searchParams.get('id') ?? '')?.[1];
     if (url.pathname !== '/th' || id === undefined) return Promise.resolve(new Response('Not found', { status: 404 }));
-    return Promise.resolve(new Response(pictureOf(id) as Uint8Array<ArrayBuffer>, { headers: { 'Content-Type': 'image/png' } }));
+    return Promise.resolve(draw(id)).then((bytes) => new Response(bytes as Uint8Array<ArrayBuffer>, { headers: { 'Content-Type': 'image/png' } }));
   };
 }

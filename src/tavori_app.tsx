@@ -95,7 +95,7 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
   );
   scope.register(PictureStore, (services) => {
     const apps = services.get(AppsService);
-    return new PictureStore((keys) => apps.readPictures(keys), { clock: props.clock, debugLog: props.debugLog });
+    return new PictureStore((keys) => apps.readPictures(keys), { clock: props.clock, debugLog: props.debugLog, afterFrame: () => new Promise((resolve) => afterNextFrame(resolve)) });
   });
   scope.register(WeatherInputsToken, () => ({ client: props.weatherApi, localizations: deviceLocalizations(props.preferredLocales()), clock: props.clock, debugLog: props.debugLog }));
   // These poll the host from their creation until the scope is disposed.

@@ -36,3 +36,11 @@ export class PictureKeys {
     return { packageName, kind };
   }
 }
+
+/**
+ * The key of a picture whose row is not written yet: it names nothing stored, so reading it
+ * gives nothing and its card keeps the placeholder until the row is listed with a key of its own.
+ */
+export function unstoredPictureKey(packageName: string, kind: PictureKind): PictureKey {
+  return `unstored/${kind}/${packageName}` as PictureKey;
+}

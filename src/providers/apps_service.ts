@@ -8,7 +8,8 @@ import { errorText, reportError } from '../platform/errors';
 import { Observable } from '../platform/observable';
 import { parsePackageEvent, type HostApplication } from '../tavori_channel';
 import type { AppsChannel } from './apps_channel';
-import { defaultCategoryNames, defaultNameTranslations } from './default_categories';
+import { defaultCategoryNames, defaultNameTranslations, type DefaultCategoryNames } from './default_categories';
+import { firstStartLayout, type FirstStartLayout } from './first_start_layout';
 import { moveEntry } from './list_move';
 
 /** Named option of the operations that the default categories and favourites run quietly. */
@@ -72,7 +73,7 @@ export class AppsService extends Observable {
   private _refreshFailure: RefreshFailure | null = null;
   // Until the synchronisation with the host has succeeded once, each package event tries it again.
   private _synchronised = false;
-  private _storedLayoutShown = false;
+  private _shownBeforeStart = false;
 
   /** Settles when start-up has ended; it always ends initialised (a failure goes to the debug log). */
   readonly started: Promise<void>;
@@ -97,7 +98,7 @@ export class AppsService extends Observable {
    * asked for its applications, or else the result of start-up. Never goes back.
    */
   get layoutReady(): boolean {
-    return this._initialized || this._storedLayoutShown;
+    return this._initialized || this._shownBeforeStart;
   }
 
   /** The bytes of the pictures these keys name; keys gone out of date are left out. */
@@ -248,19 +249,27 @@ export class AppsService extends Observable {
   async seedFavorites(name: string, limit: number): Promise<void> {
     const favorites = this._firstNamed(name);
     if (favorites === undefined) return;
-    const existing = new Set(favorites.applications.map((app) => app.packageName));
-    const collected: ListedApp[] = [];
-    const seen = new Set<string>();
-    for (const entry of this._categories) {
-      if (entry === favorites) continue;
-      for (const app of entry.applications) {
-        if (app.hidden || existing.has(app.packageName) || seen.has(app.packageName)) continue;
-        seen.add(app.packageName);
-        collected.push(app);
+    await this._appendToCategory(this._database, favorites.category.id, this._favoritesToAdd(favorites, limit));
+    await this._reloadCategoriesAndNotify();
+  }
+
+  /**
+   * `ensureFavoritesCategory`, then, when `seed` is true, `seedFavorites` with the same name:
+   * the same writes and result, committed in one transaction and read back once, with one
+   * notification. Nothing before start-up has finished.
+   */
+  async prepareFavorites(name: string, limit: number, seed: boolean): Promise<void> {
+    if (!this._initialized) return;
+    const found = this._firstNamed(name);
+    if (found !== undefined && !seed) return;
+    await this._database.transaction(async (tx) => {
+      let id = found?.category.id;
+      if (id === undefined) {
+        id = await this._addCategory(tx, name, false);
+        await tx.updateCategory(id, { type: CategoryType.grid });
       }
-    }
-    const room = Math.max(0, limit - existing.size);
-    await this._appendToCategory(this._database, favorites.category, collected.slice(0, room));
+      if (seed) await this._appendToCategory(tx, id, this._favoritesToAdd(found, limit));
+    });
     await this._reloadCategoriesAndNotify();
   }
 
@@ -335,9 +344,12 @@ export class AppsService extends Observable {
       // A file that never held an application nor a category is as new as a created one: when
       // the first start failed before anything was stored, the next start still makes the defaults.
       const neverFilled = knownEmpty ?? (await this._database.isEmpty());
-      await this._refreshState(reply ?? this._channel.getApplications());
-      if (this._database.wasCreated || neverFilled) await this._initDefaultCategories();
-      else await this._translateDefaultCategories();
+      if (this._database.wasCreated || neverFilled) {
+        await this._firstStart(reply ?? this._channel.getApplications());
+      } else {
+        await this._refreshState(reply ?? this._channel.getApplications());
+        await this._translateDefaultCategories();
+      }
       this._synchronised = true;
       this._refreshFailure = null;
       return true;
@@ -357,7 +369,7 @@ export class AppsService extends Observable {
       empty = await this._database.isEmpty();
       if (empty || this._database.wasCreated) return empty;
       await this._reloadLists();
-      this._storedLayoutShown = true;
+      this._shownBeforeStart = true;
       this.notifyListeners();
     } catch {
       // The refresh that follows meets the same fault and reports it.
@@ -379,10 +391,7 @@ export class AppsService extends Observable {
     // Only the names matter here: reading the pictures too would cost most of the start.
     const stored = this._database.listApplicationPackageNames();
     stored.catch(() => undefined);
-    const reported = _firstOfEachPackage(await reply, (packageName) =>
-      this._debugLog?.(`getApplications: "${packageName}" is listed more than once; the first entry is kept`),
-    );
-    const rows = reported.map(_buildAppCompanion);
+    const rows = this._reportedRows(await reply);
     const listed = new Set(rows.map((row) => row.packageName));
     const gone: string[] = [];
     for (const packageName of await stored) {
@@ -398,36 +407,73 @@ export class AppsService extends Observable {
     await this._reloadLists();
   }
 
-  private async _initDefaultCategories(): Promise<void> {
+  private _reportedRows(reply: readonly HostApplication[]): AppsCompanion[] {
+    return _firstOfEachPackage(reply, (packageName) =>
+      this._debugLog?.(`getApplications: "${packageName}" is listed more than once; the first entry is kept`),
+    ).map(_buildAppCompanion);
+  }
+
+  /**
+   * The refresh and the default categories of a file that holds nothing yet. On a created file
+   * the layout they make is shown from the host's reply while it is written, which is most of a
+   * first start's wait. Both are committed together: a start cut short between them would leave
+   * applications without categories, and the next start, finding the file filled, would never
+   * make the defaults.
+   */
+  private async _firstStart(reply: Promise<readonly HostApplication[]>): Promise<void> {
+    const rows = this._reportedRows(await reply);
     const names = defaultCategoryNames(isChinese(this._l10n));
-    const apps = this._applications;
-    const before = this._categories;
+    const before = { categories: this._categories, applications: this._applications };
+    // With no application there is nothing to show before the empty state at the end.
+    if (this._database.wasCreated && !this._initialized && rows.length > 0) this._showLayout(firstStartLayout(rows, names));
     try {
       await this._database.transaction(async (tx) => {
-        await this._fillDefaultCategory(tx, names.tv, apps.filter((app) => !app.sideloaded), CategoryType.grid);
-        await this._fillDefaultCategory(tx, names.nonTv, apps.filter((app) => app.sideloaded), null);
-        await this._reloadCategories(tx);
+        // The file holds no application: nothing stored to compare with the host's list or remove.
+        await tx.persistApps(rows);
+        await this._writeDefaultCategories(tx, names, rows, await tx.listApplicationPackageNames());
       });
+      // Read after the commit, so a rolled-back start never shows.
+      await this._reloadLists();
     } catch (error) {
-      // The list was read inside the transaction; after its rollback it shows rows that are gone.
-      this._categories = before;
+      // What the transaction read, or the layout shown while it ran, names rows that are not there.
+      this._categories = [...before.categories];
+      this._applications = before.applications;
       this._snapshot = null;
       throw error;
     }
   }
 
-  private async _fillDefaultCategory(
+  private _showLayout(layout: FirstStartLayout): void {
+    this._categories = layout.categories.map((entry) => ({ category: entry.category, applications: [...entry.applications] }));
+    this._applications = layout.applications;
+    this._snapshot = null;
+    this._shownBeforeStart = true;
+    this.notifyListeners();
+  }
+
+  // The rows that adding each default category first, making the TV one a grid and appending
+  // its applications leave, written without reading every category back after each step: the
+  // file held none before. `inNameOrder` is every stored package, in the stored name order.
+  private async _writeDefaultCategories(
     tx: TavoriDatabase,
-    name: string,
-    apps: readonly ListedApp[],
-    type: CategoryType | null,
+    names: DefaultCategoryNames,
+    rows: readonly AppsCompanion[],
+    inNameOrder: readonly string[],
   ): Promise<void> {
-    if (apps.length === 0) return;
-    await this._addCategory(tx, name);
-    const created = this._firstNamed(name);
-    if (created === undefined) throw new Error(`Category "${name}" was not stored`);
-    if (type !== null) await this._setCategoryType(tx, created.category, type);
-    await this._appendToCategory(tx, created.category, apps);
+    const sideloaded = new Set(rows.filter((row) => row.sideloaded === true).map((row) => row.packageName));
+    const defaults = [
+      { name: names.tv, type: CategoryType.grid, members: inNameOrder.filter((p) => !sideloaded.has(p)) },
+      { name: names.nonTv, type: null, members: inNameOrder.filter((p) => sideloaded.has(p)) },
+    ];
+    // In display order: each new category goes first and the others move down one.
+    const made: number[] = [];
+    for (const { name, type, members } of defaults) {
+      if (members.length === 0) continue;
+      const id = await tx.insertCategory(type === null ? { name, order: 0 } : { name, order: 0, type });
+      await tx.updateCategories(made.map((other, index) => ({ id: other, order: index + 1 })));
+      made.unshift(id);
+      await tx.insertAppsCategories(members.map((appPackageName, order) => ({ categoryId: id, appPackageName, order })));
+    }
   }
 
   private async _translateDefaultCategories(): Promise<void> {
@@ -522,12 +568,29 @@ export class AppsService extends Observable {
 
   // The same links and orders as adding one application after another, without re-reading
   // every category (pictures included) after each one.
-  private async _appendToCategory(db: TavoriDatabase, category: Category, apps: readonly ListedApp[]): Promise<void> {
+  private async _appendToCategory(db: TavoriDatabase, categoryId: number, apps: readonly ListedApp[]): Promise<void> {
     if (apps.length === 0) return;
-    const first = (await db.nextAppCategoryOrder(category.id)) ?? 0;
+    const first = (await db.nextAppCategoryOrder(categoryId)) ?? 0;
     await db.insertAppsCategories(
-      apps.map((app, i) => ({ categoryId: category.id, appPackageName: app.packageName, order: first + i })),
+      apps.map((app, i) => ({ categoryId, appPackageName: app.packageName, order: first + i })),
     );
+  }
+
+  // The first visible applications met in the other categories, each once, up to the limit;
+  // without an entry, for a favourites category just made (and not read back yet).
+  private _favoritesToAdd(favorites: CategoryEntry | undefined, limit: number): ListedApp[] {
+    const existing = new Set((favorites?.applications ?? []).map((app) => app.packageName));
+    const collected: ListedApp[] = [];
+    const seen = new Set<string>();
+    for (const entry of this._categories) {
+      if (entry === favorites) continue;
+      for (const app of entry.applications) {
+        if (app.hidden || existing.has(app.packageName) || seen.has(app.packageName)) continue;
+        seen.add(app.packageName);
+        collected.push(app);
+      }
+    }
+    return collected.slice(0, Math.max(0, limit - existing.size));
   }
 
   private async _setHidden(application: ListedApp, hidden: boolean): Promise<void> {

@@ -95,11 +95,9 @@ function usePrepareFavorites(name: string): boolean {
     let shown = true;
     let begun = false;
     const prepare = async () => {
-      await apps.ensureFavoritesCategory(nameAtStart.current);
-      if (!settings.favoritesSeeded) {
-        await apps.seedFavorites(nameAtStart.current, 9);
-        await settings.setFavoritesSeeded();
-      }
+      const seed = !settings.favoritesSeeded;
+      await apps.prepareFavorites(nameAtStart.current, 9, seed);
+      if (seed) await settings.setFavoritesSeeded();
     };
     // Looked at again on each of the catalogue's notifications rather than on a timer, so the
     // dock follows the catalogue at once.

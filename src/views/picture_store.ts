@@ -21,6 +21,12 @@ export interface PictureStoreOptions {
   readonly factory?: PictureUrlFactory;
   readonly clock?: Clock;
   readonly debugLog?: DebugLog;
+  /**
+   * Waited for between reading bytes and making their URLs: in the page, the next drawn frame, so
+   * a screen's first frame shows the cards with their placeholders instead of waiting for every
+   * picture to be made and decoded.
+   */
+  readonly afterFrame?: () => Promise<void>;
 }
 
 interface Entry {
@@ -120,6 +126,7 @@ export class PictureStore {
       for (const key of keys) if (this._entries.get(key)?.url === null) this._entries.delete(key);
       return;
     }
+    await this._options.afterFrame?.();
     if (this._disposed) return;
     for (const key of keys) {
       const entry = this._entries.get(key);

@@ -8,6 +8,7 @@ declare const simulator: {
   clickSoundCount(): number;
   addApp(app: { packageName: string; name: string }): boolean;
   removeApp(packageName: string): boolean;
+  isListening(channel: string): boolean;
 };
 
 const browser = browserPerFile();
@@ -22,6 +23,8 @@ interface Shown {
 async function open(): Promise<Page> {
   const { page } = await openLauncher(browser(), { clock: true, watchWorkers: true });
   await page.waitForSelector('.app-card[data-focused="true"]');
+  // A first start shows its cards while it writes them; it takes package events once they are stored.
+  await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
   return page;
 }
 

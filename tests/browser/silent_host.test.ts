@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { browserPerFile, installClock, longPressOk, newLauncherContext, pauseClock, watchWorkerMessages } from './harness';
 
 interface Simulator {
+  isListening(channel: string): boolean;
   holdReplies(method: string, options?: { channel?: string; except?: readonly string[] }): void;
   releaseReplies(method: string, options?: { channel?: string }): void;
   heldMethods(options?: { channel?: string }): string[];
@@ -237,6 +238,8 @@ describe('a host silent from the start', () => {
     await prepareHost(context, { silent: 'laterLoads' });
     const page = await startPage(context);
     await page.waitForSelector('.app-card[data-focused="true"]');
+    // The first start shows its cards while it writes them: the reload waits until they are stored.
+    await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
     const rows = await page.locator('.app-card').count();
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.launcherReady === 'true');

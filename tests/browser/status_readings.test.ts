@@ -6,6 +6,7 @@ import { countRendersOf, rendersSoFar } from './render_count';
 declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
   setNetworkStatus(status: { type: string; ssid?: string | null; level?: number | null }): void;
+  isListening(channel: string): boolean;
 };
 
 const browser = browserPerFile();
@@ -113,6 +114,19 @@ describe('the app bar readings', () => {
 
   it('re-render themselves alone: a minute of ticks and a network change render no card', async () => {
     const page = await open({ countRenders: true });
+    // The start's own renders come first: its stored lists replace those it showed while writing
+    // them, and the cards' pictures follow a frame after their bytes are read.
+    await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
+    let cardRenders = -1;
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        const now = (await rendersSoFar(page))['app-card'];
+        const settled = now === cardRenders;
+        cardRenders = now ?? -1;
+        return settled;
+      })
+      .toBe(true);
     const before = await rendersSoFar(page);
     expect(before['app-card']).toBeGreaterThan(0);
 

@@ -8,6 +8,7 @@ declare const simulator: {
   removeApp(packageName: string): boolean;
   changeApp(packageName: string, change: { name?: string }): boolean;
   releaseReplies(method: string): void;
+  isListening(channel: string): boolean;
 };
 
 const focusedPackage = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.app-card[data-focused="true"]')?.dataset.package ?? null);
@@ -18,6 +19,8 @@ describe('a later start', () => {
   it('shows the stored layout while the host is still asked, and the refresh then keeps the focused card', async () => {
     const { context, page } = await openLauncher(browser());
     await page.waitForSelector('.app-card[data-focused="true"]');
+    // The first start shows its cards while it writes them: the reload waits until they are stored.
+    await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
     // The simulator's API exists before the launcher starts: hold the catalogue call from the start.
     await context.addInitScript(() => {
       let api: { holdReplies(method: string): void } | undefined;

@@ -7,7 +7,7 @@
 // loading state, "focused-frame" after the first painted frame
 // with a focused card. window.benchLatencies: key-down to painted focus change, per arrow.
 // window.benchSnapshot(): the page as it stands, for the floor page (tests/pages/home_floor.ts).
-import { answerBingInPage } from '../../host-sim/sim_bing';
+import { answerBingOffThread } from './bench_bing';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { startBenchHost } from './bench_host';
 import { afterPaint, recordArrowLatencies } from './bench_paint_probe';
@@ -47,7 +47,7 @@ window.VelmoraHost = host;
 // The weather services answer in the page, as the simulator's do.
 answerWeatherInPage(window, () => 'canned');
 // And the Bing archive, which the screensaver cache asks at every start.
-answerBingInPage(window);
+answerBingOffThread(window);
 performance.mark('host-ready');
 if (new URLSearchParams(location.search).get('setup') === '1') {
   await (await import('./home_bench_setup')).setUp(host);

@@ -6,7 +6,7 @@
 // drawn its view, "dock-shown" when the dock replaces its empty space, "focused-frame" after the
 // first painted frame with a focused dock tile. window.benchLatencies: key-down to painted focus
 // change, per arrow. window.benchSnapshot(): the page as it stands, for tests/pages/dock_floor.ts.
-import { answerBingInPage } from '../../host-sim/sim_bing';
+import { answerBingOffThread } from './bench_bing';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { startBenchHost } from './bench_host';
 import { afterPaint, recordArrowLatencies } from './bench_paint_probe';
@@ -39,7 +39,7 @@ const catalogueUrl = new URLSearchParams(location.search).get('catalogue') ?? '/
 window.VelmoraHost = startBenchHost(catalogueUrl, seeded ? { favorites_seeded: 'bool:true' } : {});
 answerWeatherInPage(window, () => 'canned');
 // And the Bing archive, which the screensaver cache asks at every start.
-answerBingInPage(window);
+answerBingOffThread(window);
 performance.mark('host-ready');
 watchDock();
 window.benchSnapshot = snapshot;

@@ -22,7 +22,7 @@ function recordingFactory() {
   return { factory, live };
 }
 
-function storeOver(pictures: Record<string, number[]>, { fail = false } = {}) {
+function storeOver(pictures: Record<string, number[]>, { fail = false, afterFrame }: { fail?: boolean; afterFrame?: () => Promise<void> } = {}) {
   const reads: string[][] = [];
   const log: string[] = [];
   const clock = new ManualClock();
@@ -33,7 +33,7 @@ function storeOver(pictures: Record<string, number[]>, { fail = false } = {}) {
       if (fail) throw new Error('disk gone');
       return new Map(keys.filter((k) => k in pictures).map((k) => [k, new Uint8Array(pictures[k]!)]));
     },
-    { factory, clock, debugLog: (line) => log.push(line) },
+    { factory, clock, debugLog: (line) => log.push(line), afterFrame },
   );
   return { store, reads, log, clock, live };
 }
@@ -142,5 +142,31 @@ describe('PictureStore', () => {
     await settle();
     store.dispose();
     expect(live.size).toBe(0);
+  });
+
+  it('makes the URLs of a read only after the next frame, and none for a picture swept or a store disposed meanwhile', async () => {
+    let drawFrame = () => {};
+    const afterFrame = () => new Promise<void>((resolve) => (drawFrame = resolve));
+    const { store, clock, live } = storeOver({ a: [1], b: [2] }, { afterFrame });
+    const told: string[] = [];
+    store.subscribe(key('a'), () => told.push('a'));
+    store.retain(key('a'));
+    store.retain(key('b'));
+    await settle();
+    expect([store.urlOf(key('a')), live.size, told]).toEqual([null, 0, []]);
+    store.release(key('b'));
+    clock.advance(5000);
+    drawFrame();
+    await settle();
+    expect(live.get(store.urlOf(key('a'))!)).toEqual([1]);
+    expect([live.size, told]).toEqual([1, ['a']]);
+
+    const disposed = storeOver({ a: [1] }, { afterFrame });
+    disposed.store.retain(key('a'));
+    await settle();
+    disposed.store.dispose();
+    drawFrame();
+    await settle();
+    expect(disposed.live.size).toBe(0);
   });
 });

@@ -131,3 +131,42 @@ describe('ensureFavoritesCategory', () => {
     expect(shown(service).map(([name]) => name)).toEqual(['Favorites', 'One', 'Two', 'Three']);
   });
 });
+
+describe('prepareFavorites', () => {
+  const firstNine = ['p05', 'p01', 'p02', 'p03', 'p04', 'p06', 'p07', 'p08', 'p09'];
+  it.each([
+    { what: 'a missing category, seeded', stored: others, seed: true, expected: firstNine, notified: 1 },
+    { what: 'a missing category, not seeded', stored: others, seed: false, expected: [], notified: 1 },
+    { what: 'a partly filled category, seeded', stored: [['Favorites', ['p01', 'p02']], ...others] as [string, string[]][], seed: true, expected: ['p01', 'p02', 'p05', 'p03', 'p04', 'p06', 'p07', 'p08', 'p09'], notified: 1 },
+    { what: 'a stored category, not seeded', stored: [['Favorites', ['p01']], ...others] as [string, string[]][], seed: false, expected: ['p01'], notified: 0 },
+  ])('$what: what ensureFavoritesCategory and seedFavorites make, read back once', async ({ stored, seed, expected, notified }) => {
+    const { service, notifications } = await startWith(stored);
+    const reads = vi.spyOn(TavoriDatabase.prototype, 'listCategoryListings');
+
+    await service.prepareFavorites('Favorites', 9, seed);
+
+    expect(shown(service)[0]).toEqual(['Favorites', expected]);
+    expect([reads.mock.calls.length, notifications()]).toEqual([notified, notified]);
+    const { category } = service.categoriesWithApps[0]!;
+    expect(service.categoriesWithApps.map((e) => e.category.order)).toEqual(service.categoriesWithApps.map((_, i) => i));
+    const links = folder.query('SELECT "app_package_name" AS p, "order" AS o FROM "apps_categories" WHERE "category_id" = ? ORDER BY "order"', category.id);
+    expect(links).toEqual(expected.map((p, o) => ({ p, o })));
+    if (stored === others) expect(category.type).toBe(CategoryType.grid);
+  });
+
+  it('keeps neither the new category nor its links when seeding fails, and does nothing before start-up has finished', async () => {
+    const { service, notifications } = await startWith(others);
+    const before = folder.query('SELECT "id", "name", "order", "type" FROM "categories" ORDER BY "id"');
+    vi.spyOn(TavoriDatabase.prototype, 'insertAppsCategories').mockRejectedValueOnce(new Error('disk full'));
+
+    await expect(service.prepareFavorites('Favorites', 9, true)).rejects.toThrow('disk full');
+
+    expect(folder.query('SELECT "id", "name", "order", "type" FROM "categories" ORDER BY "id"')).toEqual(before);
+    expect(notifications()).toBe(0);
+
+    const starting = new AppsService(host(), folder.openDatabase(), lookupAppLocalizations('en'), () => {});
+    await starting.prepareFavorites('Favorites', 9, true);
+    await starting.started;
+    expect(shown(starting).map(([name]) => name)).toEqual(['One', 'Two', 'Three']);
+  });
+});

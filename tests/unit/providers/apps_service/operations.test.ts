@@ -99,9 +99,12 @@ describe('category settings', () => {
 });
 
 describe('applications in categories', () => {
+  // Counted from the start's last notification: a first start also notifies when it shows the
+  // layout it is writing.
   async function startWithFour() {
     const started = await startService(new FakeHost([...fourApps]), folder.openDatabase());
-    return { ...started, tv: named(started.service, 'TV Applications') };
+    const atStart = started.notifications() - 1;
+    return { ...started, notifications: () => started.notifications() - atStart, tv: named(started.service, 'TV Applications') };
   }
 
   function linkOrders(): Record<string, unknown>[] {
@@ -203,12 +206,13 @@ describe('host actions', () => {
     const host = new FakeHost([...fourApps]);
     const { service, notifications } = await startService(host, folder.openDatabase());
     const stored = folder.query('SELECT * FROM "apps_categories"');
+    const atStart = notifications();
     host.calls.length = 0;
 
     await run(service);
 
     expect(host.calls).toEqual([[method, argument]]);
-    expect(notifications()).toBe(1);
+    expect(notifications()).toBe(atStart);
     expect(folder.query('SELECT * FROM "apps_categories"')).toEqual(stored);
   });
 

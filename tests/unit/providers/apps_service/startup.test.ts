@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CategoryType } from '../../../../src/database/records';
+import { CategoryType, type ListedApp } from '../../../../src/database/records';
+import type { AppsService } from '../../../../src/providers/apps_service';
 import { TavoriDatabase } from '../../../../src/database/tavori_database';
 import { recordingDriver } from '../../database/fixtures';
 import { PlatformException } from '../../../../src/platform/method_channel';
@@ -17,7 +18,45 @@ afterEach(() => folder.remove());
 const tv = [hostApp('tv.zeta', 'zeta'), hostApp('tv.alpha', 'Alpha'), hostApp('tv.mid', 'mid')];
 const side = [hostApp('side.b', 'bravo', { sideloaded: true }), hostApp('side.a', 'Able', { sideloaded: true })];
 
+// Everything a screen reads of the lists, pictures by whether they are there.
+function layoutOf(service: AppsService) {
+  const app = (a: ListedApp) => ({ ...a, banner: a.banner !== null, icon: a.icon !== null });
+  return {
+    categories: service.categoriesWithApps.map(({ category, applications }) => ({ category: { ...category }, applications: applications.map(app) })),
+    applications: service.applications.map(app),
+  };
+}
+
 describe('default categories on a fresh database', () => {
+  it('shows the layout it writes before the writes end, in the stored order and with the stored pictures, whose bytes come only once written', async () => {
+    const picture = new Uint8Array([1, 2, 3]);
+    // Names SQLite folds differently from JavaScript (only A–Z), two alike, and empty pictures.
+    const apps = [
+      hostApp('tv.umlaut', 'Äpfel', { banner: picture }),
+      hostApp('tv.zulu', 'Zulu', { icon: picture }),
+      hostApp('tv.apfel', 'apfel', { banner: new Uint8Array(0), icon: picture }),
+      hostApp('tv.twin.b', 'Twin', { banner: picture, icon: picture }),
+      hostApp('tv.twin.a', 'twin'),
+      hostApp('tv.umlaut.small', 'äbc'),
+      hostApp('side.one', 'éclair', { sideloaded: true, icon: picture }),
+    ];
+    const database = folder.openDatabase();
+    const starting = startWithoutWaiting(new FakeHost(apps), database);
+    const firstShown = nextNotification(starting.service).then(() => {
+      const keys = starting.service.applications.flatMap((app) => [app.banner, app.icon]).filter((key) => key !== null);
+      return { layout: layoutOf(starting.service), initialized: starting.service.initialized, reads: starting.service.readPictures(keys) };
+    });
+    await starting.started;
+    const { layout, initialized, reads } = await firstShown;
+
+    expect(initialized).toBe(false);
+    expect(layout).toEqual(layoutOf(starting.service));
+    expect(shown(starting.service)[1]![1]).toEqual(['tv.apfel', 'tv.twin.b', 'tv.twin.a', 'tv.zulu', 'tv.umlaut', 'tv.umlaut.small']);
+    expect((await reads).size).toBe(0);
+    const stored = starting.service.applications.flatMap((app) => [app.banner, app.icon]).filter((key) => key !== null);
+    expect((await starting.service.readPictures(stored)).size).toBe(stored.length);
+  });
+
   it.each([
     { mix: 'no applications', apps: [], language: 'en', expected: [] },
     {
@@ -51,10 +90,20 @@ describe('default categories on a fresh database', () => {
       ],
     },
   ] as const)('$mix', async ({ apps, language, expected }) => {
-    const { service, notifications } = await startService(new FakeHost([...apps]), folder.openDatabase(), language);
+    const starting = startWithoutWaiting(new FakeHost([...apps]), folder.openDatabase(), language);
+    let shownFirst: unknown = null;
+    const first = () => {
+      shownFirst = layoutOf(starting.service);
+      starting.service.removeListener(first);
+    };
+    starting.service.addListener(first);
+    await starting.started;
+    const { service, notifications } = starting;
 
     expect(service.initialized).toBe(true);
-    expect(notifications()).toBe(1);
+    // With applications, the layout shows once while it is written, the same as it is stored.
+    expect(notifications()).toBe(apps.length === 0 ? 1 : 2);
+    expect(shownFirst).toEqual(layoutOf(service));
     expect(
       service.categoriesWithApps.map(({ category, applications }) => [
         category.name,
@@ -391,6 +440,10 @@ describe('failed start-up refresh', () => {
     expect(service.refreshFailure).toEqual({ message: 'disk I/O error' });
     expect(folder.query('SELECT * FROM "categories"')).toEqual([]);
     expect(service.categoriesWithApps).toEqual([]);
-    expect(folder.query('SELECT "package_name" FROM "apps"')).toHaveLength(3);
+    expect(service.applications).toEqual([]);
+    // Nothing of it was kept: the next start finds the file empty and makes the defaults.
+    expect(folder.query('SELECT "package_name" FROM "apps"')).toEqual([]);
+    const next = await startService(new FakeHost([...tv]), folder.openDatabase());
+    expect(shown(next.service)).toEqual([['TV Applications', ['tv.alpha', 'tv.mid', 'tv.zeta']]]);
   });
 });
