@@ -9,7 +9,7 @@ import { Observable } from '../platform/observable';
 import { parsePackageEvent, type HostApplication } from '../tavori_channel';
 import type { AppsChannel } from './apps_channel';
 import { defaultCategoryNames, defaultNameTranslations, type DefaultCategoryNames } from './default_categories';
-import { firstStartLayout, type FirstStartLayout } from './first_start_layout';
+import type { FirstStartLayout } from './first_start_layout';
 import { moveEntry } from './list_move';
 
 /** Named option of the operations that the default categories and favourites run quietly. */
@@ -421,11 +421,15 @@ export class AppsService extends Observable {
    * make the defaults.
    */
   private async _firstStart(reply: Promise<readonly HostApplication[]>): Promise<void> {
+    // Only a first start needs the early layout: its code loads while the host answers. Without
+    // it the loading state stays until the commit.
+    const layoutCode = this._database.wasCreated ? import('./first_start_layout').catch(() => null) : null;
     const rows = this._reportedRows(await reply);
+    const layout = await layoutCode;
     const names = defaultCategoryNames(isChinese(this._l10n));
     const before = { categories: this._categories, applications: this._applications };
     // With no application there is nothing to show before the empty state at the end.
-    if (this._database.wasCreated && !this._initialized && rows.length > 0) this._showLayout(firstStartLayout(rows, names));
+    if (layout && !this._initialized && rows.length > 0) this._showLayout(layout.firstStartLayout(rows, names));
     try {
       await this._database.transaction(async (tx) => {
         // The file holds no application: nothing stored to compare with the host's list or remove.
