@@ -328,10 +328,20 @@ export class AppsService extends Observable {
     // Asked at once, so the host answers while the database opens and the stored layout shows.
     const reply = this._channel.getApplications();
     reply.catch(() => undefined);
-    const neverFilled = await this._showStoredLayout();
-    if (!(await this._synchronise('App catalogue start-up failed: ', reply, neverFilled))) await this._reloadStored();
+    // Subscribed at once, with the events held until the start-up has run: an application
+    // installed or changed while the host's list is read and stored would otherwise be lost
+    // until the next start, though the screen already shows and takes keys.
+    let startEnded = () => {};
+    const ended = new Promise<void>((resolve) => (startEnded = resolve));
+    this._events = this._events.then(() => ended);
     this._channel.addAppsChangedListener((event) => this._onPackageEvent(event));
-    this._initialized = true;
+    try {
+      const neverFilled = await this._showStoredLayout();
+      if (!(await this._synchronise('App catalogue start-up failed: ', reply, neverFilled))) await this._reloadStored();
+      this._initialized = true;
+    } finally {
+      startEnded();
+    }
     this.notifyListeners();
   }
 

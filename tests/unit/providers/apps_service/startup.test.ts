@@ -6,6 +6,7 @@ import { recordingDriver } from '../../database/fixtures';
 import { PlatformException } from '../../../../src/platform/method_channel';
 import { TavoriChannel, type HostApplication } from '../../../../src/tavori_channel';
 import { HeldMessenger } from '../../fakes/held_messenger';
+import { encodeSuccess } from '../../../../src/platform/method_envelope';
 import { ManualClock } from '../../fakes/manual_clock';
 import { FakeHost, TempFolder, hostApp, nextNotification, shown, startService, startWithoutWaiting } from './fixture';
 
@@ -222,10 +223,25 @@ describe('synchronisation with the host', () => {
     expect(log).toEqual(['getApplications: "tv.alpha" is listed more than once; the first entry is kept']);
   });
 
-  it('subscribes to package events only after the first refresh', async () => {
+  // Sent while the host's list is still being read: applied after the start's refresh, in order.
+  it.each([
+    { start: 'a first start', stored: false },
+    { start: 'a later start', stored: true },
+  ])('on $start, takes package events at once and applies them after its refresh', async ({ stored }) => {
     const host = new FakeHost([...tv]);
-    await startService(host, folder.openDatabase());
-    expect(host.calls.map(([method]) => method)).toEqual(['getApplications', 'addAppsChangedListener']);
+    if (stored) await startService(host, folder.openDatabase());
+    let answer: (apps: readonly HostApplication[]) => void = () => {};
+    host.getApplicationsReply = new Promise((resolve) => (answer = resolve));
+    const { service, started } = startWithoutWaiting(host, folder.openDatabase());
+    await vi.waitFor(() => expect(host.subscribed).toBe(true));
+    host.send({ action: 'PACKAGE_ADDED', activitiyInfo: { packageName: 'tv.new', name: 'New', version: '1', banner: null, icon: null, sideloaded: false } });
+    host.send({ action: 'PACKAGE_REMOVED', packageName: 'tv.mid' });
+    // The list was read before the events: it still has tv.mid and not tv.new.
+    answer([...tv]);
+    await started;
+    await vi.waitFor(() => expect(service.applications.map((app) => app.packageName).sort()).toEqual(['tv.alpha', 'tv.new', 'tv.zeta']));
+    expect(shown(service)).toEqual([['TV Applications', ['tv.alpha', 'tv.zeta']]]);
+    service.dispose();
   });
 
   it('over a stored catalogue, shows the stored layout while the host answers, then the refresh, never reading a picture', async () => {
@@ -325,7 +341,11 @@ describe('failed start-up refresh', () => {
     const clock = new ManualClock();
     const { service, log, started } = startWithoutWaiting(new TavoriChannel(messenger, { clock }), folder.openDatabase());
 
-    await vi.waitFor(() => expect(messenger.held.map((call) => call.method)).toEqual(['getApplications']));
+    // The package events are listened to from the start too.
+    await vi.waitFor(() => expect(messenger.held.map((call) => call.method)).toEqual(['getApplications', 'listen']));
+    messenger.held[1]!.answer(encodeSuccess(null));
+    // The answer is read before the clock passes the listen's own time limit.
+    await new Promise((resolve) => setImmediate(resolve));
     clock.advance(30_000);
     await started;
     await folder.closeAll();
