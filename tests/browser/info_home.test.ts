@@ -234,8 +234,8 @@ describe('later start', () => {
     await context.addInitScript(holdApplications);
     await page.reload();
     await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
-    // Still unanswered: the launcher subscribes to package events only after the host's reply.
-    expect(await page.evaluate(() => simulator.isListening('me.oskerin.tavori/event'))).toBe(false);
+    // Still unanswered, and already listening: the package events sent below wait for the refresh.
+    expect(await page.evaluate(() => simulator.isListening('me.oskerin.tavori/event'))).toBe(true);
     expect(await page.getByTestId('dock-title').textContent()).toBe('Favorites');
     expect(await dockTiles(page)).toEqual([...stored, 'all-apps']);
     expect(await focused(page)).toBe(stored[0]);
