@@ -23,8 +23,8 @@ interface Shown {
 async function open(): Promise<Page> {
   const { page } = await openLauncher(browser(), { clock: true, watchWorkers: true });
   await page.waitForSelector('.app-card[data-focused="true"]');
-  // A first start shows its cards while it writes them; it takes package events once they are stored.
-  await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
+  // A first start shows its cards while it writes them: tests go on once they are stored.
+  await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
   return page;
 }
 

@@ -192,9 +192,9 @@ describe('fresh installation', () => {
     // let the favourites' preparation begin.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
     await page.clock.runFor(50);
-    // The catalogue is ready once the launcher listens for package events; the favourites'
+    // The catalogue is ready once its refresh is stored; the favourites'
     // database work follows, then their last step waits on the held write of their flag.
-    await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
+    await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
     await page.waitForFunction(() =>
       simulator.heldArguments('settings.set', { channel: 'velmora/platform' }).some((argument) => Array.isArray(argument) && argument[0] === 'favorites_seeded'),
     );

@@ -239,7 +239,7 @@ describe('a host silent from the start', () => {
     const page = await startPage(context);
     await page.waitForSelector('.app-card[data-focused="true"]');
     // The first start shows its cards while it writes them: the reload waits until they are stored.
-    await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
+    await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
     const rows = await page.locator('.app-card').count();
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.launcherReady === 'true');

@@ -45,7 +45,7 @@ describe('start-up under a failing host', () => {
     context = opened.context;
     await opened.page.waitForSelector('.app-card');
     // The first start shows its cards while it writes them: the reload waits until they are stored.
-    await opened.page.waitForFunction(() => (window as unknown as { simulator: { isListening(channel: string): boolean } }).simulator.isListening('me.oskerin.tavori/event'));
+    await opened.page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
     const stored = await opened.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.app-card')].map((card) => card.dataset.package));
 
     await overrideFromTheStart(context, { method: 'getApplications', reply: { failure: { code: 'error', message: 'package manager busy' } } });

@@ -116,7 +116,7 @@ describe('the app bar readings', () => {
     const page = await open({ countRenders: true });
     // The start's own renders come first: its stored lists replace those it showed while writing
     // them, and the cards' pictures follow a frame after their bytes are read.
-    await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
+    await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
     let cardRenders = -1;
     await expect
       .poll(async () => {

@@ -20,7 +20,7 @@ describe('a later start', () => {
     const { context, page } = await openLauncher(browser());
     await page.waitForSelector('.app-card[data-focused="true"]');
     // The first start shows its cards while it writes them: the reload waits until they are stored.
-    await page.waitForFunction(() => simulator.isListening('me.oskerin.tavori/event'));
+    await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
     // The simulator's API exists before the launcher starts: hold the catalogue call from the start.
     await context.addInitScript(() => {
       let api: { holdReplies(method: string): void } | undefined;
