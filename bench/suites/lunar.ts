@@ -43,6 +43,9 @@ async function start(browser: Browser, baseURL: string, body: Buffer, holdCalend
     await page.goto('/tests/pages/home_bench.html');
     await page.waitForFunction("performance.getEntriesByName('focused-frame').length > 0", undefined, { timeout: 60_000 });
     if (!holdCalendar) await page.waitForFunction("performance.getEntriesByName('lunar-shown').length > 0", undefined, { timeout: 60_000 });
+    // The calendar may be asked for only after the first focused frame (a first start shows its
+    // layout before its refresh is stored): a held-back start is judged once it has been asked.
+    if (holdCalendar && held.length === 0) await page.waitForRequest(/\/assets\/lunar_date-[^/]*\.js$/, { timeout: 60_000 });
     const [focused, lunar] = (await page.evaluate(
       "['focused-frame', 'lunar-shown'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? null)",
     )) as [number, number | null];
