@@ -8,7 +8,6 @@ declare const simulator: {
   clickSoundCount(): number;
   addApp(app: { packageName: string; name: string }): boolean;
   removeApp(packageName: string): boolean;
-  isListening(channel: string): boolean;
 };
 
 const browser = browserPerFile();

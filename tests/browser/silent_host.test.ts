@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { browserPerFile, installClock, longPressOk, newLauncherContext, pauseClock, watchWorkerMessages } from './harness';
 
 interface Simulator {
-  isListening(channel: string): boolean;
   holdReplies(method: string, options?: { channel?: string; except?: readonly string[] }): void;
   releaseReplies(method: string, options?: { channel?: string }): void;
   heldMethods(options?: { channel?: string }): string[];

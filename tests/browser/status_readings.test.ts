@@ -6,7 +6,6 @@ import { countRendersOf, rendersSoFar } from './render_count';
 declare const simulator: {
   calls(): Array<{ channel: string; method: string; argument: unknown }>;
   setNetworkStatus(status: { type: string; ssid?: string | null; level?: number | null }): void;
-  isListening(channel: string): boolean;
 };
 
 const browser = browserPerFile();

@@ -8,7 +8,6 @@ declare const simulator: {
   removeApp(packageName: string): boolean;
   changeApp(packageName: string, change: { name?: string }): boolean;
   releaseReplies(method: string): void;
-  isListening(channel: string): boolean;
 };
 
 const focusedPackage = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.app-card[data-focused="true"]')?.dataset.package ?? null);
