@@ -72,6 +72,11 @@ async function main(): Promise<void> {
   // Made before the settings arrive: the host's catalogue call, the database's open and the
   // settings load then all run at the same time.
   const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog);
+  // The screen shows before the start-up's refresh is stored; pages that drive the launcher (the
+  // simulator's tests) read here when it is.
+  apps.addListener(() => {
+    if (apps.initialized) document.documentElement.dataset.catalogueReady = 'true';
+  });
   // The info home is what a fresh installation shows: its code loads while the settings do.
   void loadInfoHome();
   // The background's code and what it needs of the page too, so the first frame can show the stored wallpaper.

@@ -40,20 +40,9 @@ export function Tavori(): ReactNode {
     <FocusScope policy={policy} className="tavori" label="home">
       <HomeWallpaper key="background" />
       <RefreshFailureNotice />
-      <CatalogueReadyMark />
       {layout === HomeLayout.info ? <InfoLayout /> : <ClassicLayout />}
     </FocusScope>
   );
-}
-
-// The screen shows before the start-up's refresh is stored; pages that drive the launcher (the
-// simulator's tests) read here when it is.
-function CatalogueReadyMark(): null {
-  const initialized = useSelect(AppsService, (apps) => apps.initialized);
-  useEffect(() => {
-    if (initialized) document.documentElement.dataset.catalogueReady = 'true';
-  }, [initialized]);
-  return null;
 }
 
 const noSubscription = () => () => {};

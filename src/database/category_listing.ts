@@ -4,6 +4,9 @@ import type { Presence } from './picture_presence';
 import { CategorySort, ListedApp, type Category, type CategoryListing } from './records';
 import { booleanValue, readCategory, textValue } from './row_reader';
 
+// The statements travel with the code that reads their results, out of the first chunk.
+export { categoryListingStatements } from './category_listing_queries';
+
 // The category listing made from the results of `categoryListingStatements`, without a join.
 // The display order is SQLite's, rebuilt here: the scans come in storage order, which SQLite's
 // sort keeps for equal keys, and the comparisons below are its own.

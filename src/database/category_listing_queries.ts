@@ -3,8 +3,8 @@ import type { SqlStatement } from '../platform/sql_driver';
 // The category listing reads each table in one scan, each column of it as one JSON array: a
 // join costs SQLite two index searches per membership and a sort, and the drivers hand rows
 // over value by value, which for some 500 rows costs more than SQLite's own work. The
-// statements are issued at once; `category_listing.ts`, which joins and orders their results,
-// loads beside the file's open rather than in the first chunk.
+// statements are issued as one batch; they and `category_listing.ts`, which joins and orders
+// their results, load beside the file's open rather than in the first chunk.
 
 // A membership whose category id is not an integer or whose package name is not text matches no
 // row; an "order" stored as a blob (which JSON cannot hold) sorts after every other value.

@@ -6,7 +6,6 @@ import type { OpenOutcome } from './open_sequence';
 import { PictureKeys } from './picture_keys';
 import type { Presence } from './picture_presence';
 import type { App, Category, CategoryListing, CategoryWithApps, ListedApp, PictureKey } from './records';
-import { categoryListingStatements } from './category_listing_queries';
 import { readApp, readCategory, readListedApp, readOptionalApp } from './row_reader';
 import { appsCategoriesTable, appsTable, categoriesTable, quote, type TableDefinition } from './schema';
 import type { SqlExecutor } from './transaction_scope';
@@ -24,12 +23,18 @@ export interface TavoriDatabaseOptions {
 
 type CategoryListingCode = typeof import('./category_listing');
 let categoryListingCode: Promise<CategoryListingCode> | undefined;
-// Out of the first chunk: it loads while the file opens. A failed load is tried again by the next listing.
+// Kept once loaded, so a listing's statements are issued when it is called, in issue order.
+let loadedCategoryListing: CategoryListingCode | undefined;
+// Out of the first chunk, with its statements: it loads while the file opens. A failed load is
+// tried again by the next listing.
 function loadCategoryListing(): Promise<CategoryListingCode> {
-  categoryListingCode ??= import('./category_listing').catch((error: unknown) => {
-    categoryListingCode = undefined;
-    throw error;
-  });
+  categoryListingCode ??= import('./category_listing').then(
+    (code) => (loadedCategoryListing = code),
+    (error: unknown) => {
+      categoryListingCode = undefined;
+      throw error;
+    },
+  );
   return categoryListingCode;
 }
 
@@ -197,7 +202,8 @@ export class TavoriDatabase {
    */
   async listCategoryListings(): Promise<CategoryListing[]> {
     const code = loadCategoryListing();
-    return this.listWithPresence(categoryListingStatements, code, ({ assembleCategoryListings }, results, presence) => assembleCategoryListings(results, this.shared.pictureKeys, presence));
+    const statements = loadedCategoryListing?.categoryListingStatements ?? code.then((loaded) => loaded.categoryListingStatements);
+    return this.listWithPresence(statements, code, ({ assembleCategoryListings }, results, presence) => assembleCategoryListings(results, this.shared.pictureKeys, presence));
   }
 
   /** `listApplications` with each picture as a key instead of its bytes. */
@@ -217,14 +223,16 @@ export class TavoriDatabase {
   // Runs a listing with what the picture memory has to relearn, in one batch. `read` gives null
   // when a row's pictures are unknown, which only a write issued meanwhile causes: the listing
   // then runs once more, learning every row in its own batch.
-  // `code` is what `read` needs, perhaps still loading: awaited once the batch has run.
+  // `code` is what `read` needs, perhaps still loading: awaited once the batch has run. The
+  // statements come with it only before it has first loaded.
   private async listWithPresence<T, C>(
-    statements: readonly SqlStatement[],
+    statementsOrLoading: readonly SqlStatement[] | Promise<readonly SqlStatement[]>,
     code: Promise<C>,
     read: (code: C, results: SqlResult[], presence: (packageName: string) => Presence | undefined) => T | null,
   ): Promise<T> {
     const memory = this.shared.pictureKeys.presence;
     const outsideTransactions = this.executor === this.shared.connection;
+    const statements = statementsOrLoading instanceof Promise ? await statementsOrLoading : statementsOrLoading;
     for (const whole of [false, true]) {
       const plan = memory.plan(whole);
       const results = await this.executor.runBatch([...statements, ...plan.statements]);
