@@ -145,7 +145,7 @@ export default {
       const ratio = gzip / GZIP_LIMIT_BYTES;
       printTable(
         ['measure', 'value', 'limit', 'ratio', 'verdict'],
-        [['initial JavaScript, gzip', `${kb(gzip)} kB`, `${kb(GZIP_LIMIT_BYTES)} kB`, `${ratio.toFixed(2)}×`, gzip <= GZIP_LIMIT_BYTES ? 'meets' : 'misses']],
+        [['initial JavaScript, gzip', `${kb(gzip)} kB (${gzip.toLocaleString('en')} B)`, `${kb(GZIP_LIMIT_BYTES)} kB`, `${ratio.toFixed(2)}×`, gzip <= GZIP_LIMIT_BYTES ? 'meets' : 'misses']],
       );
     } finally {
       if (testPages === undefined) delete process.env.VELMORA_TEST_PAGES;
