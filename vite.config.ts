@@ -5,6 +5,7 @@ import { readdirSync, existsSync } from 'node:fs';
 import { runtimeLicensesPlugin, workerModulesPlugin, type WorkerModules } from './tools/runtime_licenses.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { separatePagesPlugin } from './tools/separate_pages.ts';
+import { launcherChunkGroup } from './tools/launcher_chunk.ts';
 
 const root = import.meta.dirname;
 // Which modules each worker bundles, so the licences cover the workers' packages too.
@@ -12,7 +13,8 @@ const workerModules: WorkerModules = new Map();
 
 // Pages that only browser tests open, built beside the launcher.
 const testPagesDir = resolve(root, 'tests/pages');
-const testPages = existsSync(testPagesDir)
+const withTestPages = process.env.VELMORA_TEST_PAGES === '1';
+const testPages = withTestPages && existsSync(testPagesDir)
   ? Object.fromEntries(readdirSync(testPagesDir).filter((n) => n.endsWith('.html')).map((n) => [`test-${n.slice(0, -5)}`, resolve(testPagesDir, n)]))
   : {};
 
@@ -40,11 +42,11 @@ export default defineConfig({
     cssCodeSplit: false,
     rolldownOptions: {
       // simulator.html's two module scripts share chunks; keep their order of execution.
-      output: { strictExecutionOrder: true },
+      output: { strictExecutionOrder: true, ...(withTestPages ? { codeSplitting: { groups: [launcherChunkGroup(root)] } } : {}) },
       input: {
         index: resolve(root, 'index.html'),
         simulator: resolve(root, 'simulator.html'),
-        ...(process.env.VELMORA_TEST_PAGES === '1' ? testPages : {}),
+        ...testPages,
       },
     },
   },

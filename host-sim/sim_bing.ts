@@ -1,7 +1,5 @@
 // The Bing image archive, answered in the page like the weather services, so the wallpaper's
 // Bing buttons and the daily picture can be tried on a machine without internet.
-import { renderBanner } from './artwork';
-import { artFor } from './catalogue';
 
 /** The archive's host; a unit test holds it equal to src/config.ts. */
 export const simulatedBingHost = 'www.bing.com';
@@ -37,29 +35,17 @@ export function simulatedBingListing(now: number): string {
   });
 }
 
-const pictures = new Map<string, Uint8Array>();
-
-/** The drawn picture of one of the archive's ids ("SimLakeMorning" …). */
-export function simulatedBingPicture(id: string): Uint8Array {
-  let bytes = pictures.get(id);
-  if (!bytes) {
-    // The banner alone: the screensaver cache fetches all eight at every start.
-    bytes = renderBanner(artFor(`bing.${id}`, id.replace(/^Sim/, '')));
-    pictures.set(id, bytes);
-  }
-  return bytes;
-}
-
 interface FetchingWindow {
   fetch: typeof fetch;
 }
 
 /**
  * Answers the page's requests to the archive: the listing, and drawn pictures without 4K files.
- * `draw` makes a picture; a bench passes one that draws on another thread, as a download's bytes
- * arrive without the page's thread making them.
+ * `draw` makes a picture (`simulatedBingPicture`); a bench passes one that draws on another
+ * thread, as a download's bytes arrive without the page's thread making them, and so its page
+ * does not load the drawing code either.
  */
-export function answerBingInPage(target: FetchingWindow, draw: (id: string) => Uint8Array | Promise<Uint8Array> = simulatedBingPicture): void {
+export function answerBingInPage(target: FetchingWindow, draw: (id: string) => Uint8Array | Promise<Uint8Array>): void {
   const passOn = target.fetch.bind(target);
   target.fetch = (input, init) => {
     const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

@@ -5,6 +5,7 @@ import { showExitOverlayOnExit } from './exit_overlay';
 import { choosePictureFile } from './picture_chooser';
 import { chooseDocumentFile, downloadDocument } from './document_files';
 import { answerBingInPage } from './sim_bing';
+import { simulatedBingPicture } from './sim_bing_pictures';
 import { answerManifestInPage } from './sim_manifest';
 import { answerWeatherInPage } from './sim_weather';
 import { OpfsHostFiles } from './opfs_host_files';
@@ -44,7 +45,7 @@ export function startSimulator(): 'launcher' | 'tv' {
   if (tv) {
     if (cannedWeather) answerWeatherInPage(window, () => tv.host.config().weather);
     if (cannedManifest) answerManifestInPage(window, () => tv.host.config().manifest);
-    if (cannedBing) answerBingInPage(window);
+    if (cannedBing) answerBingInPage(window, simulatedBingPicture);
     startTvScreen(tv);
     return 'launcher';
   }
@@ -72,7 +73,7 @@ export function startSimulator(): 'launcher' | 'tv' {
   Object.assign(window, { VelmoraHost: host.hostObject });
   if (cannedWeather) answerWeatherInPage(window, () => host.config().weather);
   if (cannedManifest) answerManifestInPage(window, () => host.config().manifest);
-  if (cannedBing) answerBingInPage(window);
+  if (cannedBing) answerBingInPage(window, simulatedBingPicture);
   if (languages) controlScreenLanguages(window, languages);
   showExitOverlayOnExit(host);
   return 'launcher';

@@ -1,5 +1,5 @@
 // Draws the simulated Bing archive's pictures for the bench pages, off the launcher's thread.
-import { simulatedBingPicture } from '../../host-sim/sim_bing';
+import { simulatedBingPicture } from '../../host-sim/sim_bing_pictures';
 
 interface DrawingThread {
   onmessage: ((event: MessageEvent<{ readonly request: number; readonly id: string }>) => void) | null;

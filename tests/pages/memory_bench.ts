@@ -15,6 +15,7 @@ import { TavoriChannel } from '../../src/tavori_channel';
 import { MemoryStorage } from '../../host-sim/host_storage';
 import { SETTINGS_PREFIX } from '../../host-sim/host_settings';
 import { answerBingInPage } from '../../host-sim/sim_bing';
+import { simulatedBingPicture } from '../../host-sim/sim_bing_pictures';
 import { SimulatedHost, type SimApp } from '../../host-sim/simulated_host';
 
 type Awaited = 'painted' | 'panel' | 'home' | 'settings' | 'settingsButton';
@@ -88,7 +89,7 @@ storage.setItem(`${SETTINGS_PREFIX}home_layout`, 'string:grid');
 const host = new SimulatedHost({ storage, apps });
 window.VelmoraHost = host.hostObject;
 // The Bing archive answers in the page: the screensaver cache asks it at every start.
-answerBingInPage(window);
+answerBingInPage(window, simulatedBingPicture);
 // The simulated host records the latest 1,000 calls it answers (a click sound per press among
 // them) for its panel; a TV's host keeps no such record in the page, so each reading drops it.
 window.benchForgetHostCalls = () => host.clearCalls();
