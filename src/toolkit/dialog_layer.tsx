@@ -1,4 +1,5 @@
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { FocusPositionContext, type FocusPosition } from './contexts';
 import type { DialogController, OpenDialog } from './dialog_controller';
 import { RouteContext, type RouteHandle } from './route_context';
@@ -28,10 +29,39 @@ export function DialogLayer({ controller, position }: DialogLayerProps): ReactNo
 
 function DialogFrame({ dialog, position, controller }: { dialog: OpenDialog; position: FocusPosition; controller: DialogController }): ReactNode {
   const framePosition = useMemo(() => ({ ...position, parent: null, layer: dialog.layer }), [position, dialog.layer]);
-  return (
+  const body = (
     <FocusPositionContext.Provider value={framePosition}>
       <DialogBody dialog={dialog} controller={controller} />
     </FocusPositionContext.Provider>
+  );
+  return dialog.options.keepKey === undefined ? body : <KeptFrame dialog={dialog}>{body}</KeptFrame>;
+}
+
+/**
+ * A kept dialog renders into a container of its own, which stands at the dialog's place in the
+ * page while it is shown and out of the document while it is hidden: hidden, it costs no style
+ * or layout, and shown again it is one insertion.
+ */
+function KeptFrame({ dialog, children }: { dialog: OpenDialog; children: ReactNode }): ReactNode {
+  const [container] = useState(() => {
+    const element = document.createElement('div');
+    element.style.display = 'contents';
+    return element;
+  });
+  const hidden = dialog.hidden;
+  // A ref rather than an effect: it runs before the effects inside the portal, which focus its nodes.
+  const place = useCallback(
+    (host: HTMLDivElement | null) => {
+      if (host && !hidden) host.appendChild(container);
+      else container.remove();
+    },
+    [container, hidden],
+  );
+  return (
+    <>
+      <div ref={place} style={{ display: 'contents' }} />
+      {createPortal(children, container)}
+    </>
   );
 }
 
@@ -54,21 +84,27 @@ function DialogBody({ dialog, controller }: { dialog: OpenDialog; controller: Di
     }),
     [dialog],
   );
+  const showing = dialog.showing;
+  const kept = dialog.options.keepKey !== undefined;
   useLayoutEffect(() => {
     node.manager.setModalScope(dialog.layer, node);
-    // The dialog's autofocus requests ran in its children's effects; otherwise take the first node.
-    if (!node.manager.liveFocus) {
+    // The dialog's autofocus requests ran in its children's effects; a kept dialog shown again
+    // goes back where the first opening went; otherwise take the first node.
+    if (!node.manager.liveFocus && !(dialog.firstFocus?.requestFocus() ?? false)) {
       const first = node.traversableDescendants()[0];
       if (first) first.requestFocus();
     }
+    if (showing === 1 && kept) dialog.firstFocus = node.manager.liveFocus;
     void enterDialog(box.current);
-  }, [node, dialog.layer]);
-  const exitStarted = useRef(false);
+  }, [node, dialog, showing, kept]);
+  const exitStarted = useRef(0);
   useLayoutEffect(() => {
-    if (!dialog.closing || exitStarted.current) return;
-    exitStarted.current = true;
+    if (!dialog.closing || exitStarted.current === showing) return;
+    exitStarted.current = showing;
     void exitDialog(box.current).then(() => controller.remove(dialog.id));
   });
+  // A kept dialog's content is rendered once: what it shows follows its own state and services.
+  const keptContent = useMemo(() => (kept ? dialog.render((result) => dialog.close(result)) : null), [dialog, kept]);
   return (
     <div
       ref={ref}
@@ -81,7 +117,7 @@ function DialogBody({ dialog, controller }: { dialog: OpenDialog; controller: Di
     >
       <div ref={box} className={dialog.options.className}>
         <RouteContext.Provider value={route}>
-          <FocusPositionContext.Provider value={position}>{dialog.render((result) => dialog.close(result))}</FocusPositionContext.Provider>
+          <FocusPositionContext.Provider value={position}>{kept ? keptContent : dialog.render((result) => dialog.close(result))}</FocusPositionContext.Provider>
         </RouteContext.Provider>
       </div>
     </div>
