@@ -32,6 +32,8 @@ export interface OpenDialog {
   showing: number;
   /** Where the focus went on the first opening, to go there again on the next ones. */
   firstFocus: FocusNode | null;
+  /** Settles the promise of the current opening. */
+  resolve(result: unknown): void;
   close(result?: unknown): void;
   /** Closes if the dialog's own guards agree; true when handled. */
   maybePop(): Promise<boolean>;
@@ -42,7 +44,7 @@ export interface OpenDialog {
 /** The open modal dialogs of one FocusRoot, topmost last, and the hidden kept ones. */
 export class DialogController {
   private _dialogs: readonly OpenDialog[] = [];
-  private readonly _kept = new Map<string, OpenDialog>();
+  private readonly _kept = new Map<string | undefined, OpenDialog>();
   private readonly _listeners: Emitter;
   private _nextId = 1;
 
@@ -62,18 +64,18 @@ export class DialogController {
   show<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const key = options.keepKey;
-      const kept = key === undefined ? undefined : this._kept.get(key);
+      let dialog = this._kept.get(key);
       // One still fading out is left to finish; a fresh one takes its place.
-      const dialog = kept?.hidden ? kept : this._create(render as (close: (result?: unknown) => void) => ReactNode, options);
+      if (!dialog?.hidden) dialog = this._create(render as (close: (result?: unknown) => void) => ReactNode, options);
       if (key !== undefined) this._kept.set(key, dialog);
-      this._resolvers.set(dialog, resolve as (result: unknown) => void);
-      dialog.closing = false;
-      dialog.hidden = false;
+      dialog.resolve = resolve as (result: unknown) => void;
+      dialog.closing = dialog.hidden = false;
       dialog.showing++;
+      const shown = dialog;
       this._manager.pushModal(
         dialog.layer,
-        () => options.dismissible !== false && !dialog.closing,
-        () => void dialog.dismiss(),
+        () => options.dismissible !== false && !shown.closing,
+        () => void shown.dismiss(),
       );
       this._dialogs = [...this._dialogs.filter((d) => d !== dialog), dialog];
       this._emit();
@@ -83,23 +85,12 @@ export class DialogController {
   /** Called when a closing dialog has finished its exit animation. */
   remove(id: number): void {
     const dialog = this._dialogs.find((d) => d.id === id);
-    if (!dialog || !dialog.closing) return;
-    const key = dialog.options.keepKey;
-    if (key !== undefined && this._kept.get(key) === dialog) {
-      // Kept only when it would open as it did the first time: on its first page.
-      if (!dialog.inner || dialog.inner.depth <= 1) {
-        dialog.hidden = true;
-        this._dialogs = [...this._dialogs];
-        this._emit();
-        return;
-      }
-      this._kept.delete(key);
-    }
-    this._dialogs = this._dialogs.filter((d) => d !== dialog);
+    // Kept only when it would open as it did the first time: on its first page.
+    if (dialog && this._kept.get(dialog.options.keepKey) === dialog && !(dialog.inner && dialog.inner.depth > 1)) dialog.hidden = true;
+    else this._dialogs = this._dialogs.filter((d) => d.id !== id);
+    this._dialogs = [...this._dialogs];
     this._emit();
   }
-
-  private readonly _resolvers = new WeakMap<OpenDialog, (result: unknown) => void>();
 
   private _create(render: (close: (result?: unknown) => void) => ReactNode, options: DialogOptions): OpenDialog {
     const layer = new FocusLayer(null, options.label ?? 'dialog', this._manager.versions);
@@ -114,13 +105,14 @@ export class DialogController {
       hidden: false,
       showing: 0,
       firstFocus: null,
+      resolve: () => undefined,
       close: (result?: unknown) => {
         if (dialog.closing) return;
         dialog.closing = true;
         this._manager.removeModal(layer);
         this._dialogs = [...this._dialogs];
         this._emit();
-        this._resolvers.get(dialog)?.(result);
+        dialog.resolve(result);
       },
       maybePop: async () => {
         if (dialog.closing) return false;

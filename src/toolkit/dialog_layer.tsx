@@ -1,19 +1,24 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { FocusPositionContext, type FocusPosition } from './contexts';
-import type { DialogController, OpenDialog } from './dialog_controller';
+import { DialogController, type OpenDialog } from './dialog_controller';
+import type { FocusManager } from './focus_manager';
 import { RouteContext, type RouteHandle } from './route_context';
 import { enterDialog, exitDialog } from './transitions';
+import type { DialogsHandle } from './use_dialogs';
 import { useFocusNode } from './use_focus_node';
 
 export interface DialogLayerProps {
-  readonly controller: DialogController;
+  readonly handle: DialogsHandle;
+  readonly manager: FocusManager;
   /** The position dialogs are built at: FocusRoot's, outside the page content. */
   readonly position: FocusPosition;
 }
 
 /** Renders the open dialogs over the page, each with a backdrop. */
-export function DialogLayer({ controller, position }: DialogLayerProps): ReactNode {
+export function DialogLayer({ handle, manager, position }: DialogLayerProps): ReactNode {
+  const [controller] = useState(() => handle.controller ?? new DialogController(manager));
+  useLayoutEffect(() => handle.connect(controller), [handle, controller]);
   const dialogs = useSyncExternalStore(
     (l) => controller.subscribe(l),
     () => controller.dialogs,

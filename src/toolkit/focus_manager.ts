@@ -176,9 +176,12 @@ export class FocusManager {
     // that, so it comes after the modal's first frame; until then the modal's backdrop takes
     // the clicks and the layers above keep the focus.
     const below = (top ? top.scope : this._rootScope)?.element;
-    if (below) afterNextFrame(() => {
-      if (this._modals.some((m) => m.layer === layer)) below.setAttribute('inert', '');
-    });
+    if (below)
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (this._modals.some((m) => m.layer === layer)) below.setAttribute('inert', '');
+        }),
+      );
   }
 
   setModalScope(layer: FocusLayer, scope: FocusNode | null): void {
@@ -388,11 +391,6 @@ export class FocusManager {
       this._movingDomFocus = outer;
     }
   }
-}
-
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return run();
-  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** The candidate whose centre is nearest the rectangle's; ties keep the earlier one. */

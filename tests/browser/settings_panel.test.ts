@@ -242,6 +242,34 @@ describe('the panel’s pages and Back', () => {
     expect(errorsOf(page)).toEqual([]);
   });
 
+  it('makes the home screen inert while it is open, and leaves it live after an OK and a Back handled before a frame', async () => {
+    const page = await open();
+    const homeInert = () => page.getByTestId('settings-button').evaluate((el) => el.closest('[inert]') !== null);
+    const afterFrames = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+    await openPanel(page);
+    await expect.poll(homeInert).toBe(true);
+    await page.keyboard.press('Escape');
+    await panel(page).waitFor({ state: 'detached' });
+    expect(await homeInert()).toBe(false);
+
+    // Its code is loaded now: OK opens it in the key's own task, and Back closes it before it is drawn.
+    await page.evaluate(() => {
+      for (const key of ['Enter', 'Escape']) {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true }));
+        window.dispatchEvent(new KeyboardEvent('keyup', { key, code: key, bubbles: true }));
+      }
+    });
+    await afterFrames();
+    await panel(page).waitFor({ state: 'detached' });
+    await afterFrames();
+    expect(await homeInert()).toBe(false);
+    await expect.poll(() => focused(page).getAttribute('data-testid')).toBe('settings-button');
+    // The panel did open in between: it opens again as usual.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page).getAttribute('data-testid')).toBe('open-applications');
+    await expect.poll(homeInert).toBe(true);
+  });
+
   it('opened from an empty category, starts on the categories page and Back closes it', async () => {
     const page = await open();
     await openPanel(page);
