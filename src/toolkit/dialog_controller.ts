@@ -85,9 +85,14 @@ export class DialogController {
   /** Called when a closing dialog has finished its exit animation. */
   remove(id: number): void {
     const dialog = this._dialogs.find((d) => d.id === id);
+    const kept = dialog !== undefined && this._kept.get(dialog.options.keepKey) === dialog;
     // Kept only when it would open as it did the first time: on its first page.
-    if (dialog && this._kept.get(dialog.options.keepKey) === dialog && !(dialog.inner && dialog.inner.depth > 1)) dialog.hidden = true;
-    else this._dialogs = this._dialogs.filter((d) => d.id !== id);
+    if (kept && !(dialog.inner && dialog.inner.depth > 1)) dialog.hidden = true;
+    else {
+      // Let go of a dropped one at once: its remembered focus node would hold its old tree.
+      if (kept) this._kept.delete(dialog.options.keepKey);
+      this._dialogs = this._dialogs.filter((d) => d.id !== id);
+    }
     this._dialogs = [...this._dialogs];
     this._emit();
   }
