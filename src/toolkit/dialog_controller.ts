@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Emitter } from '../platform/emitter';
 import { FocusLayer } from './focus_layer';
 import type { FocusManager } from './focus_manager';
+import type { FocusNode } from './focus_node';
 import { guardsAgree, type InnerStack, type PopGuard } from './route_context';
 
 export interface DialogOptions {
@@ -10,6 +11,11 @@ export interface DialogOptions {
   /** Class of the dialog's box; the backdrop covers the whole page either way. */
   readonly className?: string;
   readonly label?: string;
+  /**
+   * Keeps the dialog's tree mounted, out of the document, after it closes on its first page;
+   * the next show with the same key puts that tree back instead of rendering `render` anew.
+   */
+  readonly keepKey?: string;
 }
 
 export interface OpenDialog {
@@ -20,6 +26,14 @@ export interface OpenDialog {
   readonly guards: Set<PopGuard>;
   inner: InnerStack | null;
   closing: boolean;
+  /** A kept dialog between its openings: rendered, but out of the document and the focus. */
+  hidden: boolean;
+  /** Counts the openings of a kept dialog; each one focuses and animates it again. */
+  showing: number;
+  /** Where the focus went on the first opening, to go there again on the next ones. */
+  firstFocus: FocusNode | null;
+  /** Settles the promise of the current opening. */
+  resolve(result: unknown): void;
   close(result?: unknown): void;
   /** Closes if the dialog's own guards agree; true when handled. */
   maybePop(): Promise<boolean>;
@@ -27,9 +41,10 @@ export interface OpenDialog {
   dismiss(): Promise<boolean>;
 }
 
-/** The open modal dialogs of one FocusRoot, topmost last. */
+/** The open modal dialogs of one FocusRoot, topmost last, and the hidden kept ones. */
 export class DialogController {
   private _dialogs: readonly OpenDialog[] = [];
+  private readonly _kept = new Map<string | undefined, OpenDialog>();
   private readonly _listeners: Emitter;
   private _nextId = 1;
 
@@ -48,48 +63,74 @@ export class DialogController {
   /** Opens a modal dialog; resolves with the result it closes with (undefined when dismissed). */
   show<T>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const layer = new FocusLayer(null, options.label ?? 'dialog', this._manager.versions);
-      const dialog: OpenDialog = {
-        id: this._nextId++,
-        layer,
-        render: render as (close: (result?: unknown) => void) => ReactNode,
-        options,
-        guards: new Set(),
-        inner: null,
-        closing: false,
-        close: (result?: unknown) => {
-          if (dialog.closing) return;
-          dialog.closing = true;
-          this._manager.removeModal(layer);
-          this._dialogs = [...this._dialogs];
-          this._emit();
-          resolve(result as T | undefined);
-        },
-        maybePop: async () => {
-          if (dialog.closing) return false;
-          if (!(await guardsAgree(dialog.guards))) return true;
-          dialog.close(undefined);
-          return true;
-        },
-        dismiss: async () => {
-          if (dialog.inner && dialog.inner.depth > 1) return dialog.inner.back();
-          return dialog.maybePop();
-        },
-      };
+      const key = options.keepKey;
+      let dialog = this._kept.get(key);
+      // One still fading out is left to finish; a fresh one takes its place.
+      if (!dialog?.hidden) dialog = this._create(render as (close: (result?: unknown) => void) => ReactNode, options);
+      if (key !== undefined) this._kept.set(key, dialog);
+      dialog.resolve = resolve as (result: unknown) => void;
+      dialog.closing = dialog.hidden = false;
+      dialog.showing++;
+      const shown = dialog;
       this._manager.pushModal(
-        layer,
-        () => options.dismissible !== false && !dialog.closing,
-        () => void dialog.dismiss(),
+        dialog.layer,
+        () => options.dismissible !== false && !shown.closing,
+        () => void shown.dismiss(),
       );
-      this._dialogs = [...this._dialogs, dialog];
+      this._dialogs = [...this._dialogs.filter((d) => d !== dialog), dialog];
       this._emit();
     });
   }
 
   /** Called when a closing dialog has finished its exit animation. */
   remove(id: number): void {
-    this._dialogs = this._dialogs.filter((d) => d.id !== id);
+    const dialog = this._dialogs.find((d) => d.id === id);
+    const kept = dialog !== undefined && this._kept.get(dialog.options.keepKey) === dialog;
+    // Kept only when it would open as it did the first time: on its first page.
+    if (kept && !(dialog.inner && dialog.inner.depth > 1)) dialog.hidden = true;
+    else {
+      // Let go of a dropped one at once: its remembered focus node would hold its old tree.
+      if (kept) this._kept.delete(dialog.options.keepKey);
+      this._dialogs = this._dialogs.filter((d) => d.id !== id);
+    }
+    this._dialogs = [...this._dialogs];
     this._emit();
+  }
+
+  private _create(render: (close: (result?: unknown) => void) => ReactNode, options: DialogOptions): OpenDialog {
+    const layer = new FocusLayer(null, options.label ?? 'dialog', this._manager.versions);
+    const dialog: OpenDialog = {
+      id: this._nextId++,
+      layer,
+      render,
+      options,
+      guards: new Set(),
+      inner: null,
+      closing: false,
+      hidden: false,
+      showing: 0,
+      firstFocus: null,
+      resolve: () => undefined,
+      close: (result?: unknown) => {
+        if (dialog.closing) return;
+        dialog.closing = true;
+        this._manager.removeModal(layer);
+        this._dialogs = [...this._dialogs];
+        this._emit();
+        dialog.resolve(result);
+      },
+      maybePop: async () => {
+        if (dialog.closing) return false;
+        if (!(await guardsAgree(dialog.guards))) return true;
+        dialog.close(undefined);
+        return true;
+      },
+      dismiss: async () => {
+        if (dialog.inner && dialog.inner.depth > 1) return dialog.inner.back();
+        return dialog.maybePop();
+      },
+    };
+    return dialog;
   }
 
   private _emit(): void {

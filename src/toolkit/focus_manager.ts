@@ -170,10 +170,18 @@ export class FocusManager {
     layer.openerRect = this._focused?.element ? this._focused.rect() : null;
     const top = this._modals[this._modals.length - 1];
     (top ? top.layer : this.rootLayer).ownActive = false;
-    // Inert also keeps clicks and screen readers out of what lies behind.
-    (top ? top.scope : this._rootScope)?.element?.setAttribute('inert', '');
     layer.ownActive = true;
     this._modals.push({ layer, scope: null, dismissible, dismiss });
+    // Inert also keeps clicks and screen readers out of what lies behind. It restyles all of
+    // that, so it comes after the modal's first frame; until then the modal's backdrop takes
+    // the clicks and the layers above keep the focus.
+    const below = (top ? top.scope : this._rootScope)?.element;
+    if (below)
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (this._modals.some((m) => m.layer === layer)) below.setAttribute('inert', '');
+        }),
+      );
   }
 
   setModalScope(layer: FocusLayer, scope: FocusNode | null): void {

@@ -3,13 +3,12 @@ import type { Clock } from '../platform/clock';
 import { ActionsScope, type ActionBinding } from './actions_scope';
 import { FocusPositionContext, type FocusPosition } from './contexts';
 import { defaultActions } from './default_actions';
-import { DialogController } from './dialog_controller';
 import { FocusManager } from './focus_manager';
 import type { GamepadKeySink } from './gamepad_poller';
 import type { KeyBinding } from './key_bindings';
 import { isTextInput, type ToolkitKeyEvent } from './key_event';
 import { MessageBarContext, MessageBarController } from './message_bar';
-import { DialogsContext } from './use_dialogs';
+import { DialogsContext, DialogsHandle } from './use_dialogs';
 
 // Nothing to show at the first frame: the views of dialogs and messages load just after it.
 const DialogLayer = lazy(async () => ({ default: (await import('./dialog_layer')).DialogLayer }));
@@ -40,7 +39,7 @@ export function FocusRoot(props: FocusRootProps): ReactNode {
     manager.setTopActions(actions);
     const root = manager.createNode(null, manager.rootLayer, actions, { canRequestFocus: false, skipTraversal: true, label: 'root' }, true);
     manager.setRootScope(root);
-    return { manager, actions, root, dialogs: new DialogController(manager), messages: new MessageBarController(manager.clock, (error) => manager.reportError(error)) };
+    return { manager, actions, root, dialogs: new DialogsHandle(), messages: new MessageBarController(manager.clock, (error) => manager.reportError(error)) };
   });
   const { manager, actions, root, dialogs, messages } = state;
   const { onManager, bindings, gamepad } = props;
@@ -114,7 +113,7 @@ export function FocusRoot(props: FocusRootProps): ReactNode {
           <FocusPositionContext.Provider value={position}>{props.children}</FocusPositionContext.Provider>
         </div>
         <Suspense fallback={null}>
-          <DialogLayer controller={dialogs} position={dialogPosition} />
+          <DialogLayer handle={dialogs} manager={manager} position={dialogPosition} />
         </Suspense>
         <Suspense fallback={null}>
           <MessageBarView controller={messages} />

@@ -216,6 +216,60 @@ describe('the panel’s pages and Back', () => {
     await expect.poll(() => focused(page).getAttribute('data-testid')).toBe('settings-button');
   });
 
+  it('opened again after a close from far down the page, starts at its top on the first line and shows the values as they are now', async () => {
+    const page = await open();
+    await openPanel(page);
+    await activate(page, 'show-category-titles');
+    await expect.poll(() => storedSetting(page, 'show_category_titles')).toBe('bool:false');
+    await focusOn(page, 'open-about');
+    await page.keyboard.press('Escape');
+    await panel(page).waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page).getAttribute('data-testid')).toBe('settings-button');
+
+    await page.keyboard.press('Enter');
+    await page.getByTestId('settings-panel-page').waitFor();
+    await expect.poll(() => focused(page).getAttribute('data-testid')).toBe('open-applications');
+    const first = await page.getByTestId('open-applications').boundingBox();
+    expect(first!.y).toBeGreaterThanOrEqual(0);
+    expect(first!.y).toBeLessThan(200);
+    await expect(page.getByTestId('show-category-titles').getAttribute('aria-checked')).resolves.toBe('false');
+    // The arrows go by where the lines stand now, not where they stood before the close.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page).getAttribute('data-testid')).toBe('open-categories');
+    await page.keyboard.press('Escape');
+    await panel(page).waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page).getAttribute('data-testid')).toBe('settings-button');
+    expect(errorsOf(page)).toEqual([]);
+  });
+
+  it('makes the home screen inert while it is open, and leaves it live after an OK and a Back handled before a frame', async () => {
+    const page = await open();
+    const homeInert = () => page.getByTestId('settings-button').evaluate((el) => el.closest('[inert]') !== null);
+    const afterFrames = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+    await openPanel(page);
+    await expect.poll(homeInert).toBe(true);
+    await page.keyboard.press('Escape');
+    await panel(page).waitFor({ state: 'detached' });
+    expect(await homeInert()).toBe(false);
+
+    // Its code is loaded now: OK opens it in the key's own task, and Back closes it before it is drawn.
+    await page.evaluate(() => {
+      for (const key of ['Enter', 'Escape']) {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true }));
+        window.dispatchEvent(new KeyboardEvent('keyup', { key, code: key, bubbles: true }));
+      }
+    });
+    await afterFrames();
+    await panel(page).waitFor({ state: 'detached' });
+    await afterFrames();
+    expect(await homeInert()).toBe(false);
+    await expect.poll(() => focused(page).getAttribute('data-testid')).toBe('settings-button');
+    // The panel did open in between: it opens again as usual.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page).getAttribute('data-testid')).toBe('open-applications');
+    await expect.poll(homeInert).toBe(true);
+  });
+
   it('opened from an empty category, starts on the categories page and Back closes it', async () => {
     const page = await open();
     await openPanel(page);

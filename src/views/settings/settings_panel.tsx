@@ -32,13 +32,16 @@ export async function showSettingsPanel(dialogs: Dialogs, initialRoute: string =
   if (open.has(dialogs)) return;
   open.add(dialogs);
   try {
-    await dialogs.show<void>(() => <SettingsPanel first={first} />, rightPanelDialogOptions);
+    // Opened on its first page, the panel keeps its tree between openings, ready to show again.
+    const options = initialRoute === firstSettingsRoute ? keptPanelOptions : rightPanelDialogOptions;
+    await dialogs.show<void>(() => <SettingsPanel first={first} />, options);
   } finally {
     open.delete(dialogs);
   }
 }
 
 const open = new WeakSet<Dialogs>();
+const keptPanelOptions = { ...rightPanelDialogOptions, keepKey: 'settings-panel' };
 
 /** The right-hand panel with a page stack of its own: Back goes back a page, and closes it only from the first. */
 export function SettingsPanel({ first }: { first: SettingsRoute }): ReactNode {
