@@ -498,7 +498,7 @@ export class AppsService extends Observable {
     const names = defaultCategoryNames(isChinese(this._l10n));
     const before = { categories: this._categories, applications: this._applications };
     // With no application there is nothing to show before the empty state at the end; a file
-    // emptied since its creation keeps the loading state until the commit.
+    // emptied since its creation shows no early layout: it waits for the commit.
     if (this._database.wasCreated && !this._initialized && rows.length > 0) this._showLayout(firstStartLayout(rows, names));
     try {
       await this._database.transaction(async (tx) => {
