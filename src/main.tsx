@@ -2,7 +2,6 @@
 import { moveSqliteWorkerFileAside, openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
 import { createRoot } from 'react-dom/client';
 import { TavoriDatabase } from './database/tavori_database';
-import { keepUnusableFileAside } from './database/unusable_file';
 import { systemClock } from './platform/clock';
 import { errorText } from './platform/errors';
 import { DatabaseInUseError } from './platform/sql_driver';
@@ -62,7 +61,9 @@ async function main(): Promise<void> {
     }
   }, {
     // A damaged file or another program's is kept aside and the home screen starts on a fresh one.
-    onUnusableFile: keepUnusableFileAside({ fileName: 'db.sqlite', moveFile: moveSqliteWorkerFileAside, debugLog, now: () => new Date() }),
+    // Its code loads only then.
+    onUnusableFile: async (error) =>
+      (await import('./database/unusable_file')).keepUnusableFileAside({ fileName: 'db.sqlite', moveFile: moveSqliteWorkerFileAside, debugLog, now: () => new Date() })(error),
   });
   const weatherApi = deferredWeatherClient(async () => new (await import('./weather_api')).WeatherApi(new FetchHttpClient(), systemClock));
   const channel = new TavoriChannel(messenger, hostOptions);
@@ -71,7 +72,8 @@ async function main(): Promise<void> {
   const settingsLoad = HostKeyValueStore.open(messenger, hostOptions);
   // Made before the settings arrive: the host's catalogue call, the database's open and the
   // settings load then all run at the same time.
-  const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog);
+  // A later start shows the layout remembered from the last one before the database is open.
+  const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog, import('./platform/web/local_layout_memory').then((module) => new module.LocalLayoutMemory()));
   // The screen shows before the start-up's refresh is stored; pages that drive the launcher (the
   // simulator's tests) read here when it is.
   apps.addListener(() => {
@@ -93,8 +95,9 @@ async function main(): Promise<void> {
     return;
   }
 
-  // Loaded while the settings were, so the first frame shows the stored gradient, not the default.
-  await gradients;
+  // Loaded while the settings were, so the first frame shows the stored gradient, not the default,
+  // and the layout remembered from the last start rather than the loading state.
+  await Promise.all([gradients, apps.remembered]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(

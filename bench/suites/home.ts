@@ -83,6 +83,15 @@ async function start(context: BrowserContext, apps: number, figures: StartFigure
 
 const noFigures = (): StartFigures => ({ fromNavigation: [], fromHost: [], fromCatalogue: [] });
 
+/**
+ * Waits until a start has ended and the page has had an idle moment, as a launcher left running
+ * has: what a start leaves for the next one (the copy of its layout) is written then.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction("document.documentElement.dataset.catalogueReady === 'true'", undefined, { timeout: 60_000 });
+  await page.evaluate('new Promise((resolve) => requestIdleCallback(() => resolve(undefined), { timeout: 3000 }))');
+}
+
 // Arrow presses on an open page, after pictures and start-up work have settled.
 async function pressLatencies(page: Page): Promise<number[]> {
   await page.waitForTimeout(2000);
@@ -158,6 +167,7 @@ async function runCase(browser: Browser, baseURL: string, apps: number): Promise
     const later = noFigures();
     let page: Page | null = null;
     for (let run = 0; run < STARTS; run++) {
+      if (page) await settled(page);
       await page?.close();
       page = await start(context, apps, later);
     }

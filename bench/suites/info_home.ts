@@ -11,7 +11,7 @@ import { benchCatalogue } from '../bench_catalogue';
 import { withBuiltPages } from '../built_pages';
 import { median, percentile, printTable } from '../table';
 import { newLauncherContextAt } from '../../tools/screenshot_browser';
-import { catalogueFile, firstContentfulPaint, judged, newContext, row, throttle, type ReferencePaints } from './home';
+import { catalogueFile, firstContentfulPaint, judged, newContext, row, settled, throttle, type ReferencePaints } from './home';
 
 const APPS = 300;
 const STARTS = 5;
@@ -132,11 +132,14 @@ async function measure(browser: Browser, baseURL: string): Promise<Figures & { p
     // A first start makes and seeds the favourites; the host keeps no setting between pages,
     // so the later starts bring "favorites_seeded" with them. The reference's context has
     // loaded its page once too.
-    await (await start(context, noFigures())).close();
+    const firstPage = await start(context, noFigures());
+    await settled(firstPage);
+    await firstPage.close();
     await firstContentfulPaint(reference);
     const later = noFigures();
     let page: Page | null = null;
     for (let run = 0; run < STARTS; run++) {
+      if (page) await settled(page);
       await page?.close();
       paints.reused.push(await firstContentfulPaint(reference));
       page = await start(context, later, '&seeded=1');

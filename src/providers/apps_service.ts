@@ -3,12 +3,14 @@ import type { AppsCompanion } from '../database/companions';
 import { CategoryType, type Category, type CategoryListing, type CategorySort, type ListedApp, type PictureKey } from '../database/records';
 import type { TavoriDatabase } from '../database/tavori_database';
 import type { DebugLog } from '../platform/device';
+import type { LayoutMemory } from '../platform/layout_memory';
+import type { RememberedLayoutKeeper } from './remembered_layout_keeper';
 import type { WireValue } from '../platform/wire_format';
 import { errorText, reportError } from '../platform/errors';
 import { Observable } from '../platform/observable';
 import { parsePackageEvent, type HostApplication } from '../tavori_channel';
 import type { AppsChannel } from './apps_channel';
-import { defaultCategoryNames, defaultNameTranslations, type DefaultCategoryNames } from './default_categories';
+import { defaultCategoryNames, defaultNameTranslations } from './default_categories';
 import type { FirstStartLayout } from './first_start_layout';
 import { moveEntry } from './list_move';
 
@@ -74,6 +76,18 @@ export class AppsService extends Observable {
   // Until the synchronisation with the host has succeeded once, each package event tries it again.
   private _synchronised = false;
   private _shownBeforeStart = false;
+  private _listsStored = false;
+  // Whether the lists shown are the copy remembered at the last start, not read yet.
+  private _rememberedShown = false;
+  private _storedRead: Promise<unknown> = Promise.resolve();
+  // Undefined when there is no store or its code could not be loaded: nothing is remembered.
+  private readonly _keeper: Promise<RememberedLayoutKeeper | undefined> | undefined;
+
+  /**
+   * Settles once the layout remembered at the last start is shown, or known to be absent; the
+   * first frame waits for it. Never rejects.
+   */
+  readonly remembered: Promise<void>;
 
   /** Settles when start-up has ended; it always ends initialised (a failure goes to the debug log). */
   readonly started: Promise<void>;
@@ -83,8 +97,12 @@ export class AppsService extends Observable {
     private readonly _database: TavoriDatabase,
     private readonly _l10n: AppLocalizations,
     private readonly _debugLog?: DebugLog,
+    // Loaded with its code while the settings are, like the code that reads the copy.
+    memory?: Promise<LayoutMemory>,
   ) {
     super(_debugLog);
+    this._keeper = memory && Promise.all([memory, import('./remembered_layout_keeper')]).then(([loaded, { RememberedLayoutKeeper }]) => new RememberedLayoutKeeper(loaded, this), () => undefined);
+    this.remembered = this._showRemembered();
     this.started = this._init();
   }
 
@@ -99,6 +117,11 @@ export class AppsService extends Observable {
    */
   get layoutReady(): boolean {
     return this._initialized || this._shownBeforeStart;
+  }
+
+  /** Whether the lists are the database's as stored, and so worth remembering for the next start. */
+  get layoutStored(): boolean {
+    return this._listsStored;
   }
 
   /** The bytes of the pictures these keys name; keys gone out of date are left out. */
@@ -131,6 +154,7 @@ export class AppsService extends Observable {
 
   /** Adds a category in first place; the others move down one, without gaps. */
   async addCategory(name: string, { shouldNotifyListeners = true }: NotifyOption = {}): Promise<void> {
+    await this._whenStoredRead();
     await this._addCategory(this._database, name);
     if (shouldNotifyListeners) this.notifyListeners();
   }
@@ -171,9 +195,11 @@ export class AppsService extends Observable {
 
   /** Moves the category at one position of the list to another and renumbers all from 0. */
   async moveCategory(oldIndex: number, newIndex: number): Promise<void> {
+    await this._whenStoredRead();
     const list = this._categories;
     moveEntry(list, oldIndex, newIndex);
     this._snapshot = null;
+    this._listsStored = false;
     await this._database.updateCategories(list.map((entry, index) => ({ id: entry.category.id, order: index })));
     await this._reloadCategoriesAndNotify();
   }
@@ -206,11 +232,13 @@ export class AppsService extends Observable {
   reorderApplication(category: Category, oldIndex: number, newIndex: number): void {
     moveEntry(this._entryOf(category).applications, oldIndex, newIndex);
     this._snapshot = null;
+    this._listsStored = false;
     this.notifyListeners();
   }
 
   /** Stores the shown order of a category's visible applications as 0 … n−1. */
   async saveOrderInCategory(category: Category): Promise<void> {
+    await this._whenStoredRead();
     const list = this._entryOf(category).applications;
     await this._database.replaceAppsCategories(
       list.map((app, index) => ({ categoryId: category.id, appPackageName: app.packageName, order: index })),
@@ -336,7 +364,8 @@ export class AppsService extends Observable {
     this._events = this._events.then(() => ended);
     this._channel.addAppsChangedListener((event) => this._onPackageEvent(event));
     try {
-      const neverFilled = await this._showStoredLayout();
+      const stored = (this._storedRead = this._showStoredLayout());
+      const neverFilled = await stored;
       if (!(await this._synchronise('App catalogue start-up failed: ', reply, neverFilled))) await this._reloadStored();
       this._initialized = true;
     } finally {
@@ -376,15 +405,45 @@ export class AppsService extends Observable {
   private async _showStoredLayout(): Promise<boolean | undefined> {
     let empty: boolean | undefined;
     try {
-      empty = await this._database.isEmpty();
-      if (empty || this._database.wasCreated) return empty;
-      await this._reloadLists();
-      this._shownBeforeStart = true;
-      this.notifyListeners();
+      const emptyQuery = this._database.isEmpty();
+      emptyQuery.catch(() => undefined);
+      // The copy, shown first (its code is quicker than the database's open), is then replaced.
+      await this.remembered;
+      empty = await emptyQuery;
+      if (empty || this._database.wasCreated) {
+        // A new or emptied file: what was remembered of the one before is no longer true.
+        void this._keeper?.then((keeper) => keeper?.forget());
+      } else {
+        await this._reloadLists();
+        this._rememberedShown = false;
+        this._shownBeforeStart = true;
+        this.notifyListeners();
+      }
     } catch {
       // The refresh that follows meets the same fault and reports it.
     }
+    // A copy the database did not confirm is not left on screen as if it had.
+    if (this._rememberedShown) {
+      this._rememberedShown = false;
+      this._setLists({ categories: [], applications: Object.freeze([]) });
+      this.notifyListeners();
+    }
     return empty;
+  }
+
+  // Shown in the first frame, before the database is open; its code loads while the settings do.
+  private async _showRemembered(): Promise<void> {
+    const layout = (await this._keeper)?.read();
+    if (!layout) return;
+    this._setLists(layout);
+    this._shownBeforeStart = this._rememberedShown = true;
+    this.notifyListeners();
+  }
+
+  // Writes that derive from the lists shown wait for the database's own, so a remembered copy
+  // is never written back.
+  private async _whenStoredRead(): Promise<void> {
+    if (this._rememberedShown) await this._storedRead;
   }
 
   // After a failed refresh the home screen shows what the database holds, if it can be read.
@@ -431,20 +490,21 @@ export class AppsService extends Observable {
    * make the defaults.
    */
   private async _firstStart(reply: Promise<readonly HostApplication[]>): Promise<void> {
-    // Only a first start needs the early layout: its code loads while the host answers. Without
-    // it the loading state stays until the commit.
-    const layoutCode = this._database.wasCreated ? import('./first_start_layout').catch(() => null) : null;
+    // Only a first start needs this code (the early layout and the default categories' writes):
+    // it loads while the host answers.
+    const firstStart = import('./first_start_layout');
     const rows = this._reportedRows(await reply);
-    const layout = await layoutCode;
+    const { firstStartLayout, writeDefaultCategories } = await firstStart;
     const names = defaultCategoryNames(isChinese(this._l10n));
     const before = { categories: this._categories, applications: this._applications };
-    // With no application there is nothing to show before the empty state at the end.
-    if (layout && !this._initialized && rows.length > 0) this._showLayout(layout.firstStartLayout(rows, names));
+    // With no application there is nothing to show before the empty state at the end; a file
+    // emptied since its creation shows no early layout: it waits for the commit.
+    if (this._database.wasCreated && !this._initialized && rows.length > 0) this._showLayout(firstStartLayout(rows, names));
     try {
       await this._database.transaction(async (tx) => {
         // The file holds no application: nothing stored to compare with the host's list or remove.
         await tx.persistApps(rows);
-        await this._writeDefaultCategories(tx, names, rows, await tx.listApplicationPackageNames());
+        await writeDefaultCategories(tx, names, rows, await tx.listApplicationPackageNames());
       });
       // Read after the commit, so a rolled-back start never shows.
       await this._reloadLists();
@@ -453,41 +513,23 @@ export class AppsService extends Observable {
       this._categories = [...before.categories];
       this._applications = before.applications;
       this._snapshot = null;
+      this._listsStored = false;
       throw error;
     }
   }
 
   private _showLayout(layout: FirstStartLayout): void {
-    this._categories = layout.categories.map((entry) => ({ category: entry.category, applications: [...entry.applications] }));
-    this._applications = layout.applications;
-    this._snapshot = null;
+    this._setLists(layout);
     this._shownBeforeStart = true;
     this.notifyListeners();
   }
 
-  // The rows that adding each default category first, making the TV one a grid and appending
-  // its applications leave, written without reading every category back after each step: the
-  // file held none before. `inNameOrder` is every stored package, in the stored name order.
-  private async _writeDefaultCategories(
-    tx: TavoriDatabase,
-    names: DefaultCategoryNames,
-    rows: readonly AppsCompanion[],
-    inNameOrder: readonly string[],
-  ): Promise<void> {
-    const sideloaded = new Set(rows.filter((row) => row.sideloaded === true).map((row) => row.packageName));
-    const defaults = [
-      { name: names.tv, type: CategoryType.grid, members: inNameOrder.filter((p) => !sideloaded.has(p)) },
-      { name: names.nonTv, type: null, members: inNameOrder.filter((p) => sideloaded.has(p)) },
-    ];
-    // In display order: each new category goes first and the others move down one.
-    const made: number[] = [];
-    for (const { name, type, members } of defaults) {
-      if (members.length === 0) continue;
-      const id = await tx.insertCategory(type === null ? { name, order: 0 } : { name, order: 0, type });
-      await tx.updateCategories(made.map((other, index) => ({ id: other, order: index + 1 })));
-      made.unshift(id);
-      await tx.insertAppsCategories(members.map((appPackageName, order) => ({ categoryId: id, appPackageName, order })));
-    }
+  // Lists not read from the database: shown, never remembered.
+  private _setLists(layout: FirstStartLayout): void {
+    this._categories = layout.categories.map((entry) => ({ category: entry.category, applications: [...entry.applications] }));
+    this._applications = layout.applications;
+    this._snapshot = null;
+    this._listsStored = false;
   }
 
   private async _translateDefaultCategories(): Promise<void> {
@@ -616,6 +658,7 @@ export class AppsService extends Observable {
     const list = await db.listCategoryListings();
     this._categories = list.map((entry) => ({ category: entry.category, applications: [...entry.applications] }));
     this._snapshot = null;
+    this._listsStored = true;
   }
 
   private async _reloadApplications(): Promise<void> {

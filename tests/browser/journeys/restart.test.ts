@@ -66,14 +66,7 @@ async function restartAndCompare(installation: Installation): Promise<Screen> {
   expect(after.focus).toBe(after.categories[0]!.cards[0]);
   expect(after.layout).toBe(before.layout);
   expect(after.wallpaper).toEqual(before.wallpaper);
-  expect(after.categories.map(({ id, kind, title }) => ({ id, kind, title }))).toEqual(before.categories.map(({ id, kind, title }) => ({ id, kind, title })));
-  // Cards far below the screen are built once the focus comes near and then stay, so a long grid
-  // may hold more before the restart than after: the cards built on both sides must agree.
-  for (const [index, category] of after.categories.entries()) {
-    const shown = Math.min(category.cards.length, before.categories[index]!.cards.length);
-    expect(shown).toBeGreaterThan(0);
-    expect(category.cards.slice(0, shown)).toEqual(before.categories[index]!.cards.slice(0, shown));
-  }
+  expectSameCategories(after, before);
   expect(await storedWallpaperFile(page)).toEqual(file);
   await databaseSettled(page);
   expect(await storedSettings(page)).toEqual(settings);
@@ -83,6 +76,18 @@ async function restartAndCompare(installation: Installation): Promise<Screen> {
   await restart(installation);
   await settledScreen(installation, file);
   return after;
+}
+
+// Cards far below the screen are built once the focus comes near and then stay, and how many
+// lines a grid below the screen builds ahead depends on when its first check runs: the
+// categories must agree, and so must the cards built on both sides.
+function expectSameCategories(after: Screen, before: Screen): void {
+  expect(after.categories.map(({ id, kind, title }) => ({ id, kind, title }))).toEqual(before.categories.map(({ id, kind, title }) => ({ id, kind, title })));
+  for (const [index, category] of after.categories.entries()) {
+    const shown = Math.min(category.cards.length, before.categories[index]!.cards.length);
+    expect(shown).toBeGreaterThan(0);
+    expect(category.cards.slice(0, shown)).toEqual(before.categories[index]!.cards.slice(0, shown));
+  }
 }
 
 function holidayPicture(): Buffer {
@@ -211,7 +216,7 @@ describe('a restart', () => {
     await closeSettings(page);
     const own = await restartAndCompare(installation);
     expect(own.wallpaper.picture).toEqual([...picked]);
-    expect(own.categories).toEqual(classic.categories);
+    expectSameCategories(own, classic);
 
     // Back to the info home, over a gradient again ("Old Hat", right of "Teen Notebook"): the
     // dock shows the favourites as they were left, the picture's file is gone, and both hold over a restart.

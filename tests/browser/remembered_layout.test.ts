@@ -1,0 +1,49 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserPerFile, openLauncher } from './harness';
+
+const browser = browserPerFile();
+
+const focusedPackage = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.app-card[data-focused="true"]')?.dataset.package ?? null);
+const categoryNames = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.category__title, [data-testid="category-title"]')].map((title) => title.textContent));
+const pictureCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.app-card img').length);
+
+describe('a later start', () => {
+  it('shows the layout remembered from the last start before the database has answered, then its pictures, with the focus kept', async () => {
+    const { context, page } = await openLauncher(browser());
+    await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
+    await page.waitForFunction(() => localStorage.getItem('velmora.rememberedLayout') !== null);
+    const names = await categoryNames(page);
+    expect(names.length).toBeGreaterThan(0);
+    await page.waitForFunction(() => document.querySelectorAll('.app-card img').length > 0);
+
+    // SQLite's WebAssembly is held back: the database cannot open until it is released.
+    const held: Route[] = [];
+    let wasmAsked = () => {};
+    const asked = new Promise<void>((resolve) => (wasmAsked = resolve));
+    await context.route('**/*.wasm', (route) => {
+      held.push(route);
+      wasmAsked();
+    });
+    await page.reload();
+    await asked;
+    await page.waitForSelector('.app-card[data-focused="true"]');
+    expect(await page.getByTestId('loading').count()).toBe(0);
+    expect(await categoryNames(page)).toEqual(names);
+    expect(await pictureCount(page)).toBe(0);
+
+    const first = await focusedPackage(page);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction((p) => document.querySelector<HTMLElement>('.app-card[data-focused="true"]')?.dataset.package !== p, first);
+    const moved = await focusedPackage(page);
+    expect(held.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.documentElement.dataset.catalogueReady)).toBeUndefined();
+
+    for (const route of held) await route.continue();
+    await context.unroute('**/*.wasm');
+    await page.waitForFunction(() => document.querySelectorAll('.app-card img').length > 0);
+    await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
+    expect(await focusedPackage(page)).toBe(moved);
+    expect(await categoryNames(page)).toEqual(names);
+  });
+});
