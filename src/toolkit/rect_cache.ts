@@ -9,6 +9,8 @@ const LOCAL_PROPERTIES = new Set([
 ]);
 // Attributes that only the focus system writes, or that never move anything.
 const OWN_ATTRIBUTES = new Set(['data-focused', 'data-focus-node', 'tabindex', 'inert']);
+// Attributes that change a picture, and so maybe the layout, but no element's styles.
+const CONTENT_ATTRIBUTES = new Set(['src', 'srcset', 'alt']);
 
 type Kind = 'plain' | 'scroller' | 'fixed' | 'fixedScroller' | 'sticky';
 
@@ -22,6 +24,8 @@ interface Offsets {
 
 interface Entry {
   readonly epoch: number;
+  /** The style epoch its scrollers were found in. */
+  readonly styleEpoch: number;
   /** The rectangle plus the scroll offsets of its scrollers when it was read. */
   readonly base: Rect;
   readonly scrollers: readonly Element[];
@@ -40,6 +44,9 @@ const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.to
  */
 export class RectCache<N extends object> {
   private _epoch = 0;
+  // Which ancestors scroll, are fixed or sticky changes only with styles: with attributes, sheets
+  // or the viewport, or when a measured element moves. Pictures and cards added keep it.
+  private _styleEpoch = 0;
   private _structure = 0;
   private _started = false;
   private _globalLast = false;
@@ -58,17 +65,18 @@ export class RectCache<N extends object> {
 
   /** Starts watching the document; returns the disposer. Without it nothing is kept. */
   start(): () => void {
-    const invalidate = () => this.invalidateAll();
+    const invalidate = () => this._epoch++;
     this._observer = new MutationObserver((records) => this._take(records));
     this._observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
-    window.addEventListener('resize', invalidate);
+    const restyle = () => this.invalidateAll();
+    window.addEventListener('resize', restyle);
     document.addEventListener('load', invalidate, true);
     document.fonts?.addEventListener('loadingdone', invalidate);
     this._started = true;
     return () => {
       this._observer?.disconnect();
       this._observer = null;
-      window.removeEventListener('resize', invalidate);
+      window.removeEventListener('resize', restyle);
       document.removeEventListener('load', invalidate, true);
       document.fonts?.removeEventListener('loadingdone', invalidate);
       this._started = false;
@@ -77,6 +85,7 @@ export class RectCache<N extends object> {
 
   invalidateAll(): void {
     this._epoch++;
+    this._styleEpoch++;
   }
 
   /** Changes whenever rectangles may have to be read again. */
@@ -134,7 +143,8 @@ export class RectCache<N extends object> {
         this._dirty.add(node);
         this._volatileLast.add(node);
       } else if (!local || target.querySelector(`[${this._marker}]`)) {
-        this._epoch++;
+        if (local) this._epoch++;
+        else this.invalidateAll();
         this._globalLast = true;
         break;
       }
@@ -151,8 +161,8 @@ export class RectCache<N extends object> {
     const wasEmpty = this._empty.get(node);
     if (wasEmpty !== undefined && wasEmpty !== empty) this._structure++;
     this._empty.set(node, empty);
-    // A re-read in the same epoch (a node restyled by focus) sits among the same scrollers.
-    const scrollers = entry && entry.epoch === this._epoch && entry.element === element ? entry.scrollers : this._scrollersOf(element);
+    // Until styles change (or the element moves) it sits among the same scrollers.
+    const scrollers = entry && entry.styleEpoch === this._styleEpoch && entry.element === element ? entry.scrollers : this._scrollersOf(element);
     if (!scrollers) {
       this._entries.delete(node);
       return rect;
@@ -165,7 +175,7 @@ export class RectCache<N extends object> {
       y += offsets.y;
     }
     const base = { left: rect.left + x, top: rect.top + y, right: rect.right + x, bottom: rect.bottom + y };
-    this._entries.set(node, { epoch: this._epoch, base, scrollers, element });
+    this._entries.set(node, { epoch: this._epoch, styleEpoch: this._styleEpoch, base, scrollers, element });
     return this._settled(base, scrollers);
   }
 
@@ -181,11 +191,30 @@ export class RectCache<N extends object> {
           if (node) this._dirty.add(node);
           continue;
         }
+        if (!CONTENT_ATTRIBUTES.has(name)) {
+          this.invalidateAll();
+          this._structure++;
+          return;
+        }
       }
       this._epoch++;
       this._structure++;
-      return;
+      if (this._restyles(record)) {
+        this._styleEpoch++;
+        return;
+      }
     }
+  }
+
+  // Added sheets restyle anything; so does a measured element moving to another place.
+  private _restyles(record: MutationRecord): boolean {
+    const target = record.target;
+    if (target === document.head || target instanceof HTMLStyleElement || target.parentNode instanceof HTMLStyleElement) return true;
+    for (const node of record.addedNodes) {
+      if (!(node instanceof Element)) continue;
+      if (node instanceof HTMLStyleElement || node instanceof HTMLLinkElement || this._kinds.has(node)) return true;
+    }
+    return false;
   }
 
   /** The rectangle where the scrollers will have brought it once their animations end. */
@@ -232,14 +261,14 @@ export class RectCache<N extends object> {
 
   private _kindOf(element: Element): Kind {
     const known = this._kinds.get(element);
-    if (known && known.epoch === this._epoch) return known.kind;
+    if (known && known.epoch === this._styleEpoch) return known.kind;
     const style = getComputedStyle(element);
     let kind: Kind = 'plain';
     const scrolls = (style.overflowX !== 'visible' && style.overflowX !== 'clip') || (style.overflowY !== 'visible' && style.overflowY !== 'clip');
     if (style.position === 'fixed') kind = scrolls ? 'fixedScroller' : 'fixed';
     else if (style.position === 'sticky') kind = 'sticky';
     else if (scrolls) kind = 'scroller';
-    this._kinds.set(element, { epoch: this._epoch, kind });
+    this._kinds.set(element, { epoch: this._styleEpoch, kind });
     return kind;
   }
 }
@@ -247,14 +276,20 @@ export class RectCache<N extends object> {
 // An animation's keyframes stay as they were when it started; ask each one once.
 const localKnown = new WeakMap<Animation, boolean>();
 
-// A CSS animation animates what its @keyframes rule names, whichever element runs it: the
-// focused card's pulse starts anew on every press, and reading its keyframes is not free.
+// A CSS animation animates what its @keyframes rule names, and a transition its property,
+// whichever element runs it: the focused card's pulse and glow start anew on every press.
 const localByName = new Map<string, boolean>();
+
+function cssName(animation: Animation): string | null {
+  if (typeof CSSAnimation !== 'undefined' && animation instanceof CSSAnimation) return `@${animation.animationName}`;
+  if (typeof CSSTransition !== 'undefined' && animation instanceof CSSTransition) return animation.transitionProperty;
+  return null;
+}
 
 function isLocal(animation: Animation): boolean {
   let local = localKnown.get(animation);
   if (local === undefined) {
-    const name = typeof CSSAnimation !== 'undefined' && animation instanceof CSSAnimation ? animation.animationName : null;
+    const name = cssName(animation);
     local = name === null ? undefined : localByName.get(name);
     if (local === undefined) {
       local = readIsLocal(animation);
