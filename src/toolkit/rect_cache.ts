@@ -9,8 +9,6 @@ const LOCAL_PROPERTIES = new Set([
 ]);
 // Attributes that only the focus system writes, or that never move anything.
 const OWN_ATTRIBUTES = new Set(['data-focused', 'data-focus-node', 'tabindex', 'inert']);
-// Attributes that change a picture, and so maybe the layout, but no element's styles.
-const CONTENT_ATTRIBUTES = new Set(['src', 'srcset', 'alt']);
 
 type Kind = 'plain' | 'scroller' | 'fixed' | 'fixedScroller' | 'sticky';
 
@@ -143,8 +141,7 @@ export class RectCache<N extends object> {
         this._dirty.add(node);
         this._volatileLast.add(node);
       } else if (!local || target.querySelector(`[${this._marker}]`)) {
-        if (local) this._epoch++;
-        else this.invalidateAll();
+        this.invalidateAll();
         this._globalLast = true;
         break;
       }
@@ -181,40 +178,27 @@ export class RectCache<N extends object> {
 
   private _take(records: MutationRecord[]): void {
     for (const record of records) {
-      if (record.type === 'attributes') {
-        const name = record.attributeName ?? '';
+      const name = record.attributeName;
+      const target = record.target;
+      if (name !== null) {
         // A track's shift is part of its scroller's offsets, which every read takes into account.
-        if (name === 'style' && isScrollTrack(record.target)) continue;
+        if (name === 'style' && isScrollTrack(target)) continue;
         if (OWN_ATTRIBUTES.has(name) || name.startsWith('aria-')) {
           if (name === this._marker) this._structure++;
-          const node = record.target instanceof Element ? this._nodeOf(record.target) : undefined;
+          const node = target instanceof Element ? this._nodeOf(target) : undefined;
           if (node) this._dirty.add(node);
           continue;
-        }
-        if (!CONTENT_ATTRIBUTES.has(name)) {
-          this.invalidateAll();
-          this._structure++;
-          return;
         }
       }
       this._epoch++;
       this._structure++;
-      if (this._restyles(record)) {
+      // Styles change with attributes (a picture's address aside), with the head's sheets, and
+      // for a measured element inserted again: moved elsewhere.
+      if ((name !== null && name !== 'src') || !document.body.contains(target) || [...record.addedNodes].some((node) => this._kinds.has(node as Element))) {
         this._styleEpoch++;
         return;
       }
     }
-  }
-
-  // Added sheets restyle anything; so does a measured element moving to another place.
-  private _restyles(record: MutationRecord): boolean {
-    const target = record.target;
-    if (target === document.head || target instanceof HTMLStyleElement || target.parentNode instanceof HTMLStyleElement) return true;
-    for (const node of record.addedNodes) {
-      if (!(node instanceof Element)) continue;
-      if (node instanceof HTMLStyleElement || node instanceof HTMLLinkElement || this._kinds.has(node)) return true;
-    }
-    return false;
   }
 
   /** The rectangle where the scrollers will have brought it once their animations end. */
@@ -276,20 +260,14 @@ export class RectCache<N extends object> {
 // An animation's keyframes stay as they were when it started; ask each one once.
 const localKnown = new WeakMap<Animation, boolean>();
 
-// A CSS animation animates what its @keyframes rule names, and a transition its property,
-// whichever element runs it: the focused card's pulse and glow start anew on every press.
+// A CSS animation animates what its @keyframes rule names, whichever element runs it: the
+// focused card's pulse starts anew on every press, and reading its keyframes is not free.
 const localByName = new Map<string, boolean>();
-
-function cssName(animation: Animation): string | null {
-  if (typeof CSSAnimation !== 'undefined' && animation instanceof CSSAnimation) return `@${animation.animationName}`;
-  if (typeof CSSTransition !== 'undefined' && animation instanceof CSSTransition) return animation.transitionProperty;
-  return null;
-}
 
 function isLocal(animation: Animation): boolean {
   let local = localKnown.get(animation);
   if (local === undefined) {
-    const name = cssName(animation);
+    const name = typeof CSSAnimation !== 'undefined' && animation instanceof CSSAnimation ? animation.animationName : null;
     local = name === null ? undefined : localByName.get(name);
     if (local === undefined) {
       local = readIsLocal(animation);
