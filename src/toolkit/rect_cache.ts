@@ -22,6 +22,8 @@ interface Offsets {
 
 interface Entry {
   readonly epoch: number;
+  /** The style epoch its scrollers were found in. */
+  readonly styleEpoch: number;
   /** The rectangle plus the scroll offsets of its scrollers when it was read. */
   readonly base: Rect;
   readonly scrollers: readonly Element[];
@@ -40,6 +42,9 @@ const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.to
  */
 export class RectCache<N extends object> {
   private _epoch = 0;
+  // Which ancestors scroll, are fixed or sticky changes only with styles: with attributes, sheets
+  // or the viewport, or when a measured element moves. Pictures and cards added keep it.
+  private _styleEpoch = 0;
   private _structure = 0;
   private _started = false;
   private _globalLast = false;
@@ -58,17 +63,18 @@ export class RectCache<N extends object> {
 
   /** Starts watching the document; returns the disposer. Without it nothing is kept. */
   start(): () => void {
-    const invalidate = () => this.invalidateAll();
+    const invalidate = () => this._epoch++;
     this._observer = new MutationObserver((records) => this._take(records));
     this._observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
-    window.addEventListener('resize', invalidate);
+    const restyle = () => this.invalidateAll();
+    window.addEventListener('resize', restyle);
     document.addEventListener('load', invalidate, true);
     document.fonts?.addEventListener('loadingdone', invalidate);
     this._started = true;
     return () => {
       this._observer?.disconnect();
       this._observer = null;
-      window.removeEventListener('resize', invalidate);
+      window.removeEventListener('resize', restyle);
       document.removeEventListener('load', invalidate, true);
       document.fonts?.removeEventListener('loadingdone', invalidate);
       this._started = false;
@@ -77,6 +83,7 @@ export class RectCache<N extends object> {
 
   invalidateAll(): void {
     this._epoch++;
+    this._styleEpoch++;
   }
 
   /** Changes whenever rectangles may have to be read again. */
@@ -134,7 +141,7 @@ export class RectCache<N extends object> {
         this._dirty.add(node);
         this._volatileLast.add(node);
       } else if (!local || target.querySelector(`[${this._marker}]`)) {
-        this._epoch++;
+        this.invalidateAll();
         this._globalLast = true;
         break;
       }
@@ -151,8 +158,8 @@ export class RectCache<N extends object> {
     const wasEmpty = this._empty.get(node);
     if (wasEmpty !== undefined && wasEmpty !== empty) this._structure++;
     this._empty.set(node, empty);
-    // A re-read in the same epoch (a node restyled by focus) sits among the same scrollers.
-    const scrollers = entry && entry.epoch === this._epoch && entry.element === element ? entry.scrollers : this._scrollersOf(element);
+    // Until styles change (or the element moves) it sits among the same scrollers.
+    const scrollers = entry && entry.styleEpoch === this._styleEpoch && entry.element === element ? entry.scrollers : this._scrollersOf(element);
     if (!scrollers) {
       this._entries.delete(node);
       return rect;
@@ -165,26 +172,32 @@ export class RectCache<N extends object> {
       y += offsets.y;
     }
     const base = { left: rect.left + x, top: rect.top + y, right: rect.right + x, bottom: rect.bottom + y };
-    this._entries.set(node, { epoch: this._epoch, base, scrollers, element });
+    this._entries.set(node, { epoch: this._epoch, styleEpoch: this._styleEpoch, base, scrollers, element });
     return this._settled(base, scrollers);
   }
 
   private _take(records: MutationRecord[]): void {
     for (const record of records) {
-      if (record.type === 'attributes') {
-        const name = record.attributeName ?? '';
+      const name = record.attributeName;
+      const target = record.target;
+      if (name !== null) {
         // A track's shift is part of its scroller's offsets, which every read takes into account.
-        if (name === 'style' && isScrollTrack(record.target)) continue;
+        if (name === 'style' && isScrollTrack(target)) continue;
         if (OWN_ATTRIBUTES.has(name) || name.startsWith('aria-')) {
           if (name === this._marker) this._structure++;
-          const node = record.target instanceof Element ? this._nodeOf(record.target) : undefined;
+          const node = target instanceof Element ? this._nodeOf(target) : undefined;
           if (node) this._dirty.add(node);
           continue;
         }
       }
       this._epoch++;
       this._structure++;
-      return;
+      // Styles change with attributes (a picture's address aside), with the head's sheets, and
+      // for a measured element inserted again: moved elsewhere.
+      if ((name !== null && name !== 'src') || !document.body.contains(target) || [...record.addedNodes].some((node) => this._kinds.has(node as Element))) {
+        this._styleEpoch++;
+        return;
+      }
     }
   }
 
@@ -232,14 +245,14 @@ export class RectCache<N extends object> {
 
   private _kindOf(element: Element): Kind {
     const known = this._kinds.get(element);
-    if (known && known.epoch === this._epoch) return known.kind;
+    if (known && known.epoch === this._styleEpoch) return known.kind;
     const style = getComputedStyle(element);
     let kind: Kind = 'plain';
     const scrolls = (style.overflowX !== 'visible' && style.overflowX !== 'clip') || (style.overflowY !== 'visible' && style.overflowY !== 'clip');
     if (style.position === 'fixed') kind = scrolls ? 'fixedScroller' : 'fixed';
     else if (style.position === 'sticky') kind = 'sticky';
     else if (scrolls) kind = 'scroller';
-    this._kinds.set(element, { epoch: this._epoch, kind });
+    this._kinds.set(element, { epoch: this._styleEpoch, kind });
     return kind;
   }
 }

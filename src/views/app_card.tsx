@@ -6,12 +6,11 @@ import { SettingsService } from '../providers/settings_service';
 import type { FocusNode } from '../toolkit/focus_node';
 import { ActivateIntent } from '../toolkit/intents';
 import type { KeyResult } from '../toolkit/key_event';
-import { animateScrollIntoView } from '../toolkit/scroll_into_view';
 import { useSelect, useServiceOnce } from '../toolkit/service_scope';
 import type { TraversalDirection } from '../toolkit/traversal_policy';
 import { useDialogs } from '../toolkit/use_dialogs';
 import { useFocusNode } from '../toolkit/use_focus_node';
-import { layoutBoxOf } from './ensure_visible';
+import type { PressWhileMoving } from './card_move_press';
 import { useErrorNotice } from './error_notice';
 import { quietCardTransitionEvents } from './card_transition_events';
 import { FocusKeyboardListener } from './focus_keyboard_listener';
@@ -32,13 +31,6 @@ export interface AppCardProps {
   readonly onMoveEnd?: () => void;
 }
 
-const arrowDirections: Readonly<Record<string, TraversalDirection>> = {
-  ArrowLeft: 'left',
-  ArrowUp: 'up',
-  ArrowRight: 'right',
-  ArrowDown: 'down',
-};
-
 const longPressMs = 500;
 
 /** The focusable tile of one application: OK launches, a long press opens its panel. */
@@ -52,6 +44,7 @@ export function AppCard(props: AppCardProps): ReactNode {
   const [ripple, setRipple] = useState(0);
   const element = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
+  const movePress = useRef<PressWhileMoving | null>(null);
   const latest = useRef(props);
   latest.current = props;
 
@@ -65,7 +58,8 @@ export function AppCard(props: AppCardProps): ReactNode {
 
   const showPanel = useCallback(async () => {
     try {
-      const { runApplicationPanel } = await import('./application_panel_flow');
+      const [{ runApplicationPanel }, { pressWhileMoving }] = await Promise.all([import('./application_panel_flow'), import('./card_move_press')]);
+      movePress.current = pressWhileMoving;
       const move = await runApplicationPanel(dialogs, () => ({ category: latest.current.category ?? null, application: latest.current.application, mounted: mounted.current }));
       if (move && mounted.current) setMoving(true);
     } catch (error) {
@@ -82,17 +76,10 @@ export function AppCard(props: AppCardProps): ReactNode {
       }
       return 'ignored';
     }
-    requestAnimationFrame((now) => {
-      const el = element.current;
-      if (el) animateScrollIntoView(layoutBoxOf(el), el, 0.1, 100, now);
-    });
-    const direction = arrowDirections[key];
-    if (direction !== undefined) {
-      props.onMove?.(direction);
-    } else if (isOkKey(key)) {
+    movePress.current?.(key, () => element.current, props.onMove, () => {
       setMoving(false);
       props.onMoveEnd?.();
-    }
+    });
     // While moving nothing reaches focus traversal or the key bindings.
     return 'handled';
   };

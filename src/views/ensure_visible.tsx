@@ -22,7 +22,6 @@ export function EnsureVisible({ alignment, onEnter, children }: EnsureVisiblePro
   const { ref, node } = useFocusNode({
     canRequestFocus: false,
     skipTraversal: true,
-    label: 'EnsureVisible',
     onFocusWithinChange: (within) => {
       if (!within) return;
       // Measured in the next frame, where the layout is computed anyway: reading it here,

@@ -150,6 +150,46 @@ describe('focus lab: traversal and keys', () => {
     expect(await press(page, ['ArrowUp'])).toEqual(['row0']);
   });
 
+  it('keeps rectangles true when cards are added and when measured cards move into a scrolled row', async () => {
+    const page = await openLab();
+    expect(await press(page, ['ArrowDown', 'ArrowUp'])).toEqual(['shelf0', 'row0']);
+    // Each step changes the page, reads every card once, scrolls the row without a DOM change
+    // (a cached rectangle follows its scrollers' offsets), then compares with the layout.
+    const drift = await page.evaluate(async () => {
+      const manager = window.lab.manager!;
+      const row = document.querySelector<HTMLElement>('[data-testid=row]')!;
+      const shelf = document.querySelector<HTMLElement>('.shelf')!;
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const worst = () => {
+        let most = 0;
+        for (const element of document.querySelectorAll('.card')) {
+          const cached = manager.nodeOf(element)!.rect();
+          const live = element.getBoundingClientRect();
+          most = Math.max(most, Math.abs(cached.left - live.left), Math.abs(cached.top - live.top));
+        }
+        return most;
+      };
+      const steps: Record<string, () => void> = {
+        'a plain element added': () => row.append(document.createElement('span')),
+        'the shelf moved into the row': () => row.append(shelf),
+      };
+      const out: Record<string, number> = {};
+      for (const [name, change] of Object.entries(steps)) {
+        change();
+        await frame();
+        manager.beginPress();
+        worst();
+        row.scrollLeft += 100;
+        await frame();
+        manager.beginPress();
+        out[name] = worst();
+        row.scrollLeft = 0;
+      }
+      return out;
+    });
+    expect(drift).toEqual({ 'a plain element added': 0, 'the shelf moved into the row': 0 });
+  });
+
   it('follows cards that stop or start being candidates with nothing else on screen changing', async () => {
     const page = await openLab();
     expect(await press(page, ['ArrowDown', 'ArrowUp'])).toEqual(['shelf0', 'row0']);
