@@ -8,7 +8,7 @@ import { errorText, reportError } from '../platform/errors';
 import { Observable } from '../platform/observable';
 import { parsePackageEvent, type HostApplication } from '../tavori_channel';
 import type { AppsChannel } from './apps_channel';
-import { defaultCategoryNames, defaultNameTranslations, type DefaultCategoryNames } from './default_categories';
+import { defaultCategoryNames, defaultNameTranslations } from './default_categories';
 import type { FirstStartLayout } from './first_start_layout';
 import { moveEntry } from './list_move';
 
@@ -50,6 +50,13 @@ export interface RefreshFailure {
   readonly message: string;
 }
 
+// The info home's favourites asked of a first start; answered with whether they were committed with it.
+interface FavoritesAsk {
+  readonly name: string;
+  readonly limit: number;
+  readonly answer: (stored: boolean) => void;
+}
+
 interface CategoryEntry {
   readonly category: Category;
   readonly applications: ListedApp[];
@@ -74,6 +81,8 @@ export class AppsService extends Observable {
   // Until the synchronisation with the host has succeeded once, each package event tries it again.
   private _synchronised = false;
   private _shownBeforeStart = false;
+  // Null while a first start may still take an ask; undefined once it can no longer.
+  private _favoritesAsk: FavoritesAsk | null | undefined = null;
 
   /** Settles when start-up has ended; it always ends initialised (a failure goes to the debug log). */
   readonly started: Promise<void>;
@@ -231,15 +240,8 @@ export class AppsService extends Observable {
   // Favourites
 
   /** After start-up, creates the named category as a grid in first place unless one exists. */
-  async ensureFavoritesCategory(name: string): Promise<void> {
-    if (!this._initialized) return;
-    if (this._firstNamed(name) !== undefined) return;
-    // The writes of adding the category and then making it a grid, committed together and read
-    // back once: each read of every category is most of a first start's wait for the dock.
-    await this._database.transaction(async (tx) =>
-      tx.updateCategory(await this._addCategory(tx, name, false), { type: CategoryType.grid }),
-    );
-    await this._reloadCategoriesAndNotify();
+  ensureFavoritesCategory(name: string): Promise<void> {
+    return this.prepareFavorites(name, 0, false);
   }
 
   /**
@@ -271,6 +273,18 @@ export class AppsService extends Observable {
       if (seed) await this._appendToCategory(tx, id, this._favoritesToAdd(found, limit));
     });
     await this._reloadCategoriesAndNotify();
+  }
+
+  /**
+   * Asks a first start that has not yet shown its layout to make the favourites category too, as
+   * `prepareFavorites` with seeding would after it: shown with the default categories at once and
+   * committed in their transaction. Gives whether they were committed so; false when asked too
+   * late, on a later start, or when the start failed.
+   */
+  favoritesWithFirstStart(name: string, limit: number): Promise<boolean> {
+    return this._favoritesAsk === null
+      ? new Promise((answer) => (this._favoritesAsk = { name, limit, answer }))
+      : Promise.resolve(false);
   }
 
   /** Reads both lists again and notifies, after the stored layout was replaced as a whole. */
@@ -340,6 +354,7 @@ export class AppsService extends Observable {
       if (!(await this._synchronise('App catalogue start-up failed: ', reply, neverFilled))) await this._reloadStored();
       this._initialized = true;
     } finally {
+      this._takeFavoritesAsk()?.answer(false);
       startEnded();
     }
     this.notifyListeners();
@@ -378,6 +393,7 @@ export class AppsService extends Observable {
     try {
       empty = await this._database.isEmpty();
       if (empty || this._database.wasCreated) return empty;
+      this._takeFavoritesAsk()?.answer(false);
       await this._reloadLists();
       this._shownBeforeStart = true;
       this.notifyListeners();
@@ -431,24 +447,31 @@ export class AppsService extends Observable {
    * make the defaults.
    */
   private async _firstStart(reply: Promise<readonly HostApplication[]>): Promise<void> {
-    // Only a first start needs the early layout: its code loads while the host answers. Without
-    // it the loading state stays until the commit.
-    const layoutCode = this._database.wasCreated ? import('./first_start_layout').catch(() => null) : null;
+    // Only a first start needs this code: it loads while the host answers.
+    const code = import('./first_start_layout');
+    code.catch(() => undefined);
     const rows = this._reportedRows(await reply);
-    const layout = await layoutCode;
+    const layout = await code;
     const names = defaultCategoryNames(isChinese(this._l10n));
     const before = { categories: this._categories, applications: this._applications };
-    // With no application there is nothing to show before the empty state at the end.
-    if (layout && !this._initialized && rows.length > 0) this._showLayout(layout.firstStartLayout(rows, names));
+    // The early layout's ids are a created file's. With no application there is nothing to show
+    // before the empty state at the end.
+    let early = this._database.wasCreated && !this._initialized && rows.length > 0 ? layout.firstStartLayout(rows, names) : null;
+    const ask = early && this._takeFavoritesAsk();
+    if (ask) early = layout.withFavorites(early!, ask.name, ask.limit);
+    if (early) this._showLayout(early);
     try {
       await this._database.transaction(async (tx) => {
         // The file holds no application: nothing stored to compare with the host's list or remove.
         await tx.persistApps(rows);
-        await this._writeDefaultCategories(tx, names, rows, await tx.listApplicationPackageNames());
+        const shownIds = await layout.writeDefaultCategories(tx, names, rows, await tx.listApplicationPackageNames());
+        if (ask) await layout.writeFavorites(tx, early!.categories[0]!, shownIds);
       });
       // Read after the commit, so a rolled-back start never shows.
       await this._reloadLists();
+      ask?.answer(true);
     } catch (error) {
+      ask?.answer(false);
       // What the transaction read, or the layout shown while it ran, names rows that are not there.
       this._categories = [...before.categories];
       this._applications = before.applications;
@@ -463,31 +486,6 @@ export class AppsService extends Observable {
     this._snapshot = null;
     this._shownBeforeStart = true;
     this.notifyListeners();
-  }
-
-  // The rows that adding each default category first, making the TV one a grid and appending
-  // its applications leave, written without reading every category back after each step: the
-  // file held none before. `inNameOrder` is every stored package, in the stored name order.
-  private async _writeDefaultCategories(
-    tx: TavoriDatabase,
-    names: DefaultCategoryNames,
-    rows: readonly AppsCompanion[],
-    inNameOrder: readonly string[],
-  ): Promise<void> {
-    const sideloaded = new Set(rows.filter((row) => row.sideloaded === true).map((row) => row.packageName));
-    const defaults = [
-      { name: names.tv, type: CategoryType.grid, members: inNameOrder.filter((p) => !sideloaded.has(p)) },
-      { name: names.nonTv, type: null, members: inNameOrder.filter((p) => sideloaded.has(p)) },
-    ];
-    // In display order: each new category goes first and the others move down one.
-    const made: number[] = [];
-    for (const { name, type, members } of defaults) {
-      if (members.length === 0) continue;
-      const id = await tx.insertCategory(type === null ? { name, order: 0 } : { name, order: 0, type });
-      await tx.updateCategories(made.map((other, index) => ({ id: other, order: index + 1 })));
-      made.unshift(id);
-      await tx.insertAppsCategories(members.map((appPackageName, order) => ({ categoryId: id, appPackageName, order })));
-    }
   }
 
   private async _translateDefaultCategories(): Promise<void> {
@@ -647,6 +645,12 @@ export class AppsService extends Observable {
     const entry = this._categories.find((candidate) => candidate.category.id === category.id);
     if (entry === undefined) throw new Error(`Category ${category.id} is not shown`);
     return entry;
+  }
+
+  private _takeFavoritesAsk(): FavoritesAsk | null | undefined {
+    const ask = this._favoritesAsk;
+    this._favoritesAsk = undefined;
+    return ask;
   }
 
   private _report(prefix: string, error: unknown): void {

@@ -66,3 +66,6 @@ export function firstStartLayout(rows: readonly AppsCompanion[], names: DefaultC
     .reverse();
   return { applications: Object.freeze(applications), categories };
 }
+// One chunk for what only a first start needs.
+export { withFavorites } from './first_start_favorites';
+export { writeDefaultCategories, writeFavorites } from './first_start_writes';
