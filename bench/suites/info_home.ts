@@ -132,7 +132,10 @@ async function measure(browser: Browser, baseURL: string): Promise<Figures & { p
     // A first start makes and seeds the favourites; the host keeps no setting between pages,
     // so the later starts bring "favorites_seeded" with them. The reference's context has
     // loaded its page once too.
-    await (await start(context, noFigures())).close();
+    const firstPage = await start(context, noFigures());
+    // The dock can show before the first start's writes commit: the later starts need them stored.
+    await firstPage.waitForFunction("document.documentElement.dataset.catalogueReady === 'true'", undefined, { timeout: 60_000 });
+    await firstPage.close();
     await firstContentfulPaint(reference);
     const later = noFigures();
     let page: Page | null = null;
