@@ -40,14 +40,13 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 // The info home's date line, in our two languages as their locales write it, without that data
 // either: "Monday, January 5", "1月5日星期一". Other English and Chinese locales order it otherwise.
-const handDateLocales = new Set(['en', 'en-US', 'zh', 'zh-CN']);
 const englishMonths = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const englishWeekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const chineseWeekdays = '日一二三四五六';
 
 function handFormattedDate(date: Date, locale: string): string {
   const day = date.getDate();
-  if (locale.startsWith('zh')) return `${date.getMonth() + 1}月${day}日星期${chineseWeekdays[date.getDay()]}`;
+  if (locale === 'zh') return `${date.getMonth() + 1}月${day}日星期${chineseWeekdays[date.getDay()]}`;
   return `${englishWeekdays[date.getDay()]}, ${englishMonths[date.getMonth()]} ${day}`;
 }
 
@@ -57,7 +56,7 @@ export function formatDate(instant: Date | number, skeleton: DateSkeleton, local
     const date = new Date(instant);
     return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
   }
-  if (skeleton === 'MMMMEEEEd' && handDateLocales.has(locale)) return handFormattedDate(new Date(instant), locale);
+  if (skeleton === 'MMMMEEEEd' && (locale === 'en' || locale === 'zh')) return handFormattedDate(new Date(instant), locale);
   return formatterFor(skeleton, locale).format(instant);
 }
 

@@ -246,13 +246,11 @@ export class AppsService extends Observable {
 
   /**
    * Fills the named category up to `limit` applications with the first visible ones met in
-   * the other categories; does nothing when no category has that name.
+   * the other categories; does nothing when no category has that name, or before start-up has
+   * finished (a catalogue still loading would seed from part of it).
    */
   async seedFavorites(name: string, limit: number): Promise<void> {
-    const favorites = this._firstNamed(name);
-    if (favorites === undefined) return;
-    await this._appendToCategory(this._database, favorites.category.id, this._favoritesToAdd(favorites, limit));
-    await this._reloadCategoriesAndNotify();
+    if (this._firstNamed(name) !== undefined) await this.prepareFavorites(name, limit, true);
   }
 
   /**

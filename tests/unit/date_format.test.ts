@@ -48,7 +48,7 @@ describe('the 24-hour form in our languages', () => {
 });
 
 describe("the info home's date line in our languages", () => {
-  it.each(['en', 'en-US', 'zh', 'zh-CN'])('reads as Intl reads it on every day of a leap year, in %s', (locale) => {
+  it.each(['en', 'zh'])('reads as Intl reads it on every day of a leap year, in %s', (locale) => {
     const intl = new Intl.DateTimeFormat(locale, { month: 'long', weekday: 'long', day: 'numeric' });
     const differing: string[] = [];
     for (let day = 1; day <= 366; day++) {
