@@ -200,9 +200,10 @@ describe('fresh installation', () => {
     await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
     await page.evaluate(() => simulator.releaseReplies('settings.load', { channel: 'velmora/platform' }));
     await page.getByTestId('dock-space').waitFor();
-    // Time stands still from here, so the calendar's own wait limit cannot run out; a few frames
-    // let the favourites' preparation begin.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+    // Time stands still from here (a little ahead of now, which a loaded machine still reaches
+    // in time), so the calendar's own wait limit cannot run out; a few frames let the favourites'
+    // preparation begin.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
     await page.clock.runFor(50);
     // The favourites' database work, then their last step waits on the held write of their flag.
     await page.waitForFunction(() =>
