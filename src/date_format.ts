@@ -38,12 +38,25 @@ function handFormatsHm(locale: string): boolean {
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
+// The info home's date line, in our two languages as their locales write it, without that data
+// either: "Monday, January 5", "1月5日星期一". Other English and Chinese locales order it otherwise.
+const englishMonths = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const englishWeekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const chineseWeekdays = '日一二三四五六';
+
+function handFormattedDate(date: Date, locale: string): string {
+  const day = date.getDate();
+  if (locale === 'zh') return `${date.getMonth() + 1}月${day}日星期${chineseWeekdays[date.getDay()]}`;
+  return `${englishWeekdays[date.getDay()]}, ${englishMonths[date.getMonth()]} ${day}`;
+}
+
 /** The local date-time `instant` in the form of `skeleton`, in `locale` (a BCP 47 tag such as "en" or "zh"). */
 export function formatDate(instant: Date | number, skeleton: DateSkeleton, locale: string): string {
   if (skeleton === 'Hm' && handFormatsHm(locale)) {
     const date = new Date(instant);
     return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
   }
+  if (skeleton === 'MMMMEEEEd' && (locale === 'en' || locale === 'zh')) return handFormattedDate(new Date(instant), locale);
   return formatterFor(skeleton, locale).format(instant);
 }
 

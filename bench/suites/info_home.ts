@@ -133,6 +133,7 @@ async function measure(browser: Browser, baseURL: string): Promise<Figures & { p
     // so the later starts bring "favorites_seeded" with them. The reference's context has
     // loaded its page once too.
     const firstPage = await start(context, noFigures());
+    // The dock can show before the first start's writes commit: the later starts need them stored.
     await settled(firstPage);
     await firstPage.close();
     await firstContentfulPaint(reference);

@@ -52,6 +52,13 @@ export interface RefreshFailure {
   readonly message: string;
 }
 
+// The info home's favourites asked of a first start; answered with whether they were committed with it.
+interface FavoritesAsk {
+  readonly name: string;
+  readonly limit: number;
+  readonly answer: (stored: boolean) => void;
+}
+
 interface CategoryEntry {
   readonly category: Category;
   readonly applications: ListedApp[];
@@ -82,6 +89,8 @@ export class AppsService extends Observable {
   private _storedRead: Promise<unknown> = Promise.resolve();
   // Undefined when there is no store or its code could not be loaded: nothing is remembered.
   private readonly _keeper: Promise<RememberedLayoutKeeper | undefined> | undefined;
+  // Null while a first start may still take an ask; undefined once it can no longer.
+  private _favoritesAsk: FavoritesAsk | null | undefined = null;
 
   /**
    * Settles once the layout remembered at the last start is shown, or known to be absent; the
@@ -259,26 +268,17 @@ export class AppsService extends Observable {
   // Favourites
 
   /** After start-up, creates the named category as a grid in first place unless one exists. */
-  async ensureFavoritesCategory(name: string): Promise<void> {
-    if (!this._initialized) return;
-    if (this._firstNamed(name) !== undefined) return;
-    // The writes of adding the category and then making it a grid, committed together and read
-    // back once: each read of every category is most of a first start's wait for the dock.
-    await this._database.transaction(async (tx) =>
-      tx.updateCategory(await this._addCategory(tx, name, false), { type: CategoryType.grid }),
-    );
-    await this._reloadCategoriesAndNotify();
+  ensureFavoritesCategory(name: string): Promise<void> {
+    return this.prepareFavorites(name, 0, false);
   }
 
   /**
    * Fills the named category up to `limit` applications with the first visible ones met in
-   * the other categories; does nothing when no category has that name.
+   * the other categories; does nothing when no category has that name, or before start-up has
+   * finished (a catalogue still loading would seed from part of it).
    */
   async seedFavorites(name: string, limit: number): Promise<void> {
-    const favorites = this._firstNamed(name);
-    if (favorites === undefined) return;
-    await this._appendToCategory(this._database, favorites.category.id, this._favoritesToAdd(favorites, limit));
-    await this._reloadCategoriesAndNotify();
+    if (this._firstNamed(name) !== undefined) await this.prepareFavorites(name, limit, true);
   }
 
   /**
@@ -299,6 +299,18 @@ export class AppsService extends Observable {
       if (seed) await this._appendToCategory(tx, id, this._favoritesToAdd(found, limit));
     });
     await this._reloadCategoriesAndNotify();
+  }
+
+  /**
+   * Asks a first start that has not yet shown its layout to make the favourites category too, as
+   * `prepareFavorites` with seeding would after it: shown with the default categories at once and
+   * committed in their transaction. Gives whether they were committed so; false when asked too
+   * late, on a later start, or when the start failed.
+   */
+  favoritesWithFirstStart(name: string, limit: number): Promise<boolean> {
+    return this._favoritesAsk === null
+      ? new Promise((answer) => (this._favoritesAsk = { name, limit, answer }))
+      : Promise.resolve(false);
   }
 
   /** Reads both lists again and notifies, after the stored layout was replaced as a whole. */
@@ -369,6 +381,7 @@ export class AppsService extends Observable {
       if (!(await this._synchronise('App catalogue start-up failed: ', reply, neverFilled))) await this._reloadStored();
       this._initialized = true;
     } finally {
+      this._takeFavoritesAsk()?.answer(false);
       startEnded();
     }
     this.notifyListeners();
@@ -414,6 +427,7 @@ export class AppsService extends Observable {
         // A new or emptied file: what was remembered of the one before is no longer true.
         void this._keeper?.then((keeper) => keeper?.forget());
       } else {
+        this._takeFavoritesAsk()?.answer(false);
         await this._reloadLists();
         this._rememberedShown = false;
         this._shownBeforeStart = true;
@@ -490,25 +504,31 @@ export class AppsService extends Observable {
    * make the defaults.
    */
   private async _firstStart(reply: Promise<readonly HostApplication[]>): Promise<void> {
-    // Only a first start needs this code (the early layout and the default categories' writes):
-    // it loads while the host answers.
-    const firstStart = import('./first_start_layout');
+    // Only a first start needs this code: it loads while the host answers.
+    const code = import('./first_start_layout');
+    code.catch(() => undefined);
     const rows = this._reportedRows(await reply);
-    const { firstStartLayout, writeDefaultCategories } = await firstStart;
+    const layout = await code;
     const names = defaultCategoryNames(isChinese(this._l10n));
     const before = { categories: this._categories, applications: this._applications };
-    // With no application there is nothing to show before the empty state at the end; a file
-    // emptied since its creation shows no early layout: it waits for the commit.
-    if (this._database.wasCreated && !this._initialized && rows.length > 0) this._showLayout(firstStartLayout(rows, names));
+    // The early layout's ids are a created file's: a file emptied since its creation waits for the
+    // commit. With no application there is nothing to show before the empty state at the end.
+    let early = this._database.wasCreated && !this._initialized && rows.length > 0 ? layout.firstStartLayout(rows, names) : null;
+    const ask = early && this._takeFavoritesAsk();
+    if (ask) early = layout.withFavorites(early!, ask.name, ask.limit);
+    if (early) this._showLayout(early);
     try {
       await this._database.transaction(async (tx) => {
         // The file holds no application: nothing stored to compare with the host's list or remove.
         await tx.persistApps(rows);
-        await writeDefaultCategories(tx, names, rows, await tx.listApplicationPackageNames());
+        const shownIds = await layout.writeDefaultCategories(tx, names, rows, await tx.listApplicationPackageNames());
+        if (ask) await layout.writeFavorites(tx, early!.categories[0]!, shownIds);
       });
       // Read after the commit, so a rolled-back start never shows.
       await this._reloadLists();
+      ask?.answer(true);
     } catch (error) {
+      ask?.answer(false);
       // What the transaction read, or the layout shown while it ran, names rows that are not there.
       this._categories = [...before.categories];
       this._applications = before.applications;
@@ -690,6 +710,12 @@ export class AppsService extends Observable {
     const entry = this._categories.find((candidate) => candidate.category.id === category.id);
     if (entry === undefined) throw new Error(`Category ${category.id} is not shown`);
     return entry;
+  }
+
+  private _takeFavoritesAsk(): FavoritesAsk | null | undefined {
+    const ask = this._favoritesAsk;
+    this._favoritesAsk = undefined;
+    return ask;
   }
 
   private _report(prefix: string, error: unknown): void {

@@ -1,7 +1,6 @@
 import type { AppsCompanion } from '../database/companions';
 import { unstoredPictureKey } from '../database/picture_keys';
 import { Category, CategorySort, CategoryType, ListedApp, type CategoryListing } from '../database/records';
-import type { TavoriDatabase } from '../database/tavori_database';
 import type { DefaultCategoryNames } from './default_categories';
 
 /** What a fresh file will list once a first start's writes are committed. */
@@ -67,30 +66,6 @@ export function firstStartLayout(rows: readonly AppsCompanion[], names: DefaultC
     .reverse();
   return { applications: Object.freeze(applications), categories };
 }
-
-/**
- * The rows that adding each default category first, making the TV one a grid and appending its
- * applications leave, written without reading every category back after each step: the file
- * held none before. `inNameOrder` is every stored package, in the stored name order.
- */
-export async function writeDefaultCategories(
-  tx: TavoriDatabase,
-  names: DefaultCategoryNames,
-  rows: readonly AppsCompanion[],
-  inNameOrder: readonly string[],
-): Promise<void> {
-  const sideloaded = new Set(rows.filter((row) => row.sideloaded === true).map((row) => row.packageName));
-  const defaults = [
-    { name: names.tv, type: CategoryType.grid, members: inNameOrder.filter((p) => !sideloaded.has(p)) },
-    { name: names.nonTv, type: null, members: inNameOrder.filter((p) => sideloaded.has(p)) },
-  ];
-  // In display order: each new category goes first and the others move down one.
-  const made: number[] = [];
-  for (const { name, type, members } of defaults) {
-    if (members.length === 0) continue;
-    const id = await tx.insertCategory(type === null ? { name, order: 0 } : { name, order: 0, type });
-    await tx.updateCategories(made.map((other, index) => ({ id: other, order: index + 1 })));
-    made.unshift(id);
-    await tx.insertAppsCategories(members.map((appPackageName, order) => ({ categoryId: id, appPackageName, order })));
-  }
-}
+// One chunk for what only a first start needs.
+export { withFavorites } from './first_start_favorites';
+export { writeDefaultCategories, writeFavorites } from './first_start_writes';

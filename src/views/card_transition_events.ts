@@ -1,9 +1,10 @@
 // React listens at its root for every transition and animation event, so the browser dispatches
 // one through React's handlers for each of a card's focus transitions: about thirty a press, none
-// of them handled. They stop at the window, before React sees them.
+// of them handled. They stop at the window, before React sees them. The dock's "All apps" tile
+// runs seven transitions each way.
 const EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel', 'animationstart', 'animationiteration', 'animationend'] as const;
 
-const CARD_SELECTOR = '.app-card';
+const CARD_SELECTOR = '.app-card, .action-card';
 
 function stopCardEvent(event: Event): void {
   const target = event.target;

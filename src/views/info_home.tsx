@@ -46,12 +46,14 @@ export function InfoHome({ onOpenSettings }: InfoHomeProps): ReactNode {
 
 /**
  * Whether the dock is shown. On a first start it is held back while the favourites are made, so
- * it appears once, with its first tile focused. Once they were seeded on an earlier start, the
- * stored layout is shown while the host is asked; the refresh's lists then replace it tile for
- * tile (the tiles are keyed by package), so the focus stays where it is. Not when the favourites
- * category is gone: it is made again in first place, and the dock would change under the user.
+ * it appears once, with its first tile focused: with the first start's layout when that start
+ * made them with its default categories, else once they are made and seeded. Once they were
+ * seeded on an earlier start, the stored layout is shown while the host is asked; the refresh's
+ * lists then replace it tile for tile (the tiles are keyed by package), so the focus stays where
+ * it is. Not when the favourites category is gone: it is made again in first place, and the dock
+ * would change under the user.
  */
-function useDockShown(prepared: boolean, favoritesName: string): boolean {
+function useDockShown({ prepared, withFirstStart }: FavoritesState, favoritesName: string): boolean {
   const settings = useServiceOnce(SettingsService);
   const seededBefore = useRef(settings.favoritesSeeded).current;
   const initialized = useSelect(AppsService, (apps) => apps.initialized);
@@ -59,7 +61,9 @@ function useDockShown(prepared: boolean, favoritesName: string): boolean {
     AppsService,
     (apps) => apps.layoutReady && apps.categoriesWithApps.some(({ category }) => category.name === favoritesName),
   );
-  return (initialized && prepared) || (seededBefore && storedReady);
+  // Only a first start that took the ask shows favourites first before start-up ends.
+  const madeWithStart = useSelect(AppsService, (apps) => apps.layoutReady && apps.categoriesWithApps[0]?.category.name === favoritesName);
+  return (initialized && prepared) || (seededBefore && storedReady) || (withFirstStart && madeWithStart);
 }
 
 function DockArea({ zh, shown }: { zh: boolean; shown: boolean }): ReactNode {
@@ -80,15 +84,25 @@ function DockArea({ zh, shown }: { zh: boolean; shown: boolean }): ReactNode {
   );
 }
 
+interface FavoritesState {
+  /** The preparation has ended, even in failure. */
+  readonly prepared: boolean;
+  /** Not yet known not to be made with the first start's layout. */
+  readonly withFirstStart: boolean;
+}
+
 /**
- * After the first frame: once the catalogue is ready, makes sure the favourites category exists
- * and, the first time on this installation, fills it. True once that has ended, even in failure.
- * Before the first seeding, ready means synchronised with the host.
+ * Before the first seeding, first asks the first start to make the favourites with its default
+ * categories, which takes the wait for their write off the dock. Otherwise, after the first frame
+ * and once the catalogue is ready, makes sure the favourites category exists and, the first time
+ * on this installation, fills it. Before the first seeding, ready means synchronised with the host.
  */
-function usePrepareFavorites(name: string): boolean {
+function usePrepareFavorites(name: string): FavoritesState {
   const [prepared, setPrepared] = useState(false);
   const apps = useServiceOnce(AppsService);
   const settings = useServiceOnce(SettingsService);
+  // A layout already shown was shown without them: the ask comes too late.
+  const [withFirstStart, setWithFirstStart] = useState(() => !settings.favoritesSeeded && !apps.layoutReady);
   // Once per creation of the view, with the name of that moment.
   const nameAtStart = useRef(name);
   useEffect(() => {
@@ -115,15 +129,33 @@ function usePrepareFavorites(name: string): boolean {
           if (shown) setPrepared(true);
         });
     };
-    const frame = requestAnimationFrame(() => {
-      apps.addListener(whenReady);
-      whenReady();
-    });
+    let frame = 0;
+    const afterFirstFrame = () => {
+      frame = requestAnimationFrame(() => {
+        apps.addListener(whenReady);
+        whenReady();
+      });
+    };
+    if (settings.favoritesSeeded) {
+      afterFirstFrame();
+    } else {
+      // Asked at once: the first start may be about to show its layout.
+      void apps.favoritesWithFirstStart(nameAtStart.current, 9).then(async (stored) => {
+        if (stored) {
+          // Stored even when the view has gone, so the next one does not look for seeds again.
+          await settings.setFavoritesSeeded().catch(reportError);
+          if (shown) setPrepared(true);
+        } else if (shown) {
+          setWithFirstStart(false);
+          afterFirstFrame();
+        }
+      });
+    }
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
       apps.removeListener(whenReady);
     };
   }, [apps, settings]);
-  return prepared;
+  return { prepared, withFirstStart };
 }

@@ -38,6 +38,11 @@ async function openDock(options: LauncherOptions = {}): Promise<Page> {
   return page;
 }
 
+/** Waits until the host holds "favorites_seeded": the dock can show before it is stored. */
+function seededStored(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => localStorage.getItem('velmora.settings.favorites_seeded') === 'bool:true');
+}
+
 /** The dock's tiles in order: package names, and "all-apps" for the All apps tile. */
 function dockTiles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -140,6 +145,7 @@ describe('fresh installation', () => {
     expect(tiles.slice(0, 9)).toEqual(sideloaded.slice(0, 9).map((app) => app.pkg));
 
     // Emptied by the host, the favourites stay empty across a restart: the seeding is done.
+    await seededStored(page);
     const sent = await workerRequestsSent(page);
     for (const pkg of tiles.slice(0, 9)) await page.evaluate((name) => simulator.removeApp(name), pkg);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="dock"] .app-card').length === 0);
@@ -167,7 +173,9 @@ describe('fresh installation', () => {
   });
   it("loads the lunar calendar's chunk only once the dock is shown, not when the catalogue is ready", async () => {
     const context = await newLauncherContext(browser(), { homeLayout: null });
-    // The favourites' last step, storing "favorites_seeded", waits until the test lets it go.
+    // The settings come after the catalogue, too late for the first start to make the favourites
+    // with its layout; the favourites' last step, storing "favorites_seeded", waits until the test
+    // lets it go.
     await context.addInitScript(() => {
       let api: { holdReplies(method: string, options: { channel: string }): void } | undefined;
       Object.defineProperty(window, 'simulator', {
@@ -175,6 +183,7 @@ describe('fresh installation', () => {
         get: () => api,
         set(value: { holdReplies(method: string, options: { channel: string }): void }) {
           api = value;
+          api.holdReplies('settings.load', { channel: 'velmora/platform' });
           api.holdReplies('settings.set', { channel: 'velmora/platform' });
         },
       });
@@ -187,14 +196,16 @@ describe('fresh installation', () => {
     const page = await context.newPage();
     await installClock(page);
     await page.goto('/simulator.html?panel=0');
-    await page.getByTestId('dock-space').waitFor();
-    // Time stands still from here, so the calendar's own wait limit cannot run out; a few frames
-    // let the favourites' preparation begin.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
-    await page.clock.runFor(50);
-    // The catalogue is ready once its refresh is stored; the favourites'
-    // database work follows, then their last step waits on the held write of their flag.
+    // The catalogue is ready once its refresh is stored.
     await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
+    await page.evaluate(() => simulator.releaseReplies('settings.load', { channel: 'velmora/platform' }));
+    await page.getByTestId('dock-space').waitFor();
+    // Time stands still from here (a little ahead of now, which a loaded machine still reaches
+    // in time), so the calendar's own wait limit cannot run out; a few frames let the favourites'
+    // preparation begin.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await page.clock.runFor(50);
+    // The favourites' database work, then their last step waits on the held write of their flag.
     await page.waitForFunction(() =>
       simulator.heldArguments('settings.set', { channel: 'velmora/platform' }).some((argument) => Array.isArray(argument) && argument[0] === 'favorites_seeded'),
     );
@@ -228,8 +239,8 @@ describe('later start', () => {
     const { context, page } = await openLauncher(browser(), { homeLayout: 'info' });
     await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
     const stored = (await dockTiles(page)).slice(0, 9);
-    // The dock waits for the favourites to be made and "favorites_seeded" to be stored.
     expect(stored).toHaveLength(9);
+    await seededStored(page);
 
     await context.addInitScript(holdApplications);
     await page.reload();
@@ -260,6 +271,7 @@ describe('later start', () => {
   it('after the favourites category was deleted waits for it to be made again, first and empty', async () => {
     const { context, page } = await openLauncher(browser(), { homeLayout: 'info' });
     await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    await seededStored(page);
     await page.getByTestId('settings-button').click();
     await page.getByTestId('settings-panel-page').waitFor();
     await focusUntil(page, 'open-categories', 'ArrowDown');

@@ -47,6 +47,23 @@ describe('the 24-hour form in our languages', () => {
   });
 });
 
+describe("the info home's date line in our languages", () => {
+  it.each(['en', 'zh'])('reads as Intl reads it on every day of a leap year, in %s', (locale) => {
+    const intl = new Intl.DateTimeFormat(locale, { month: 'long', weekday: 'long', day: 'numeric' });
+    const differing: string[] = [];
+    for (let day = 1; day <= 366; day++) {
+      const instant = new Date(2028, 0, day, 23, 59, 30);
+      const text = formatDate(instant, 'MMMMEEEEd', locale);
+      if (text !== intl.format(instant)) differing.push(`${intl.format(instant)} shown as ${text}`);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it('leaves other locales to Intl', () => {
+    expect(formatDate(morning, 'MMMMEEEEd', 'en-GB')).toBe('Monday 5 January');
+  });
+});
+
 describe('the app-bar clock', () => {
   it.each([
     [true, '23:59'],
