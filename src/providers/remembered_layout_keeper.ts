@@ -16,15 +16,24 @@ export interface RememberedSource {
 /**
  * Reads, writes and forgets the copy of the layout a later start shows before the database is
  * open. Each time the catalogue announces lists read from the database, the copy is written
- * again once the page is idle, from the lists of that moment.
+ * again once the page is idle, from the lists of that moment. Once the database has been read,
+ * every announcement drops the copy at once (a card moved and not yet saved, a change read
+ * back): a page closed before the idle moment leaves no copy rather than one showing a change
+ * undone.
  */
 export class RememberedLayoutKeeper {
   constructor(
     private readonly _memory: LayoutMemory,
     _source: RememberedSource,
   ) {
+    let storedRead = false;
     const changed = () => {
-      if (_source.layoutStored) _memory.writeWhenIdle(() => (_source.layoutStored ? encodeRememberedLayout(_source.categoriesWithApps, _source.applications) : null));
+      // Until the database answers, the copy is the best there is for the next start too.
+      if (!_source.layoutStored && !storedRead) return;
+      _memory.clear();
+      if (!_source.layoutStored) return;
+      storedRead = true;
+      _memory.writeWhenIdle(() => (_source.layoutStored ? encodeRememberedLayout(_source.categoriesWithApps, _source.applications) : null));
     };
     _source.addListener(changed);
     changed();

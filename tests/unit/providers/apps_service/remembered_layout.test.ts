@@ -107,6 +107,44 @@ describe('the layout remembered from the last start', () => {
     expect(rememberedNames(memory)!.flatMap(([, packages]) => packages)).not.toContain('tv.beta');
   });
 
+  // A page that ends before its next idle moment: from `closed` on, no write runs.
+  class ClosingMemory extends MemoryLayoutMemory {
+    closed = false;
+    override writeWhenIdle(produce: Parameters<MemoryLayoutMemory['writeWhenIdle']>[0]): void {
+      if (!this.closed) super.writeWhenIdle(produce);
+    }
+  }
+
+  it.each([
+    {
+      change: 'a category moved',
+      make: (service: AppsService) => service.moveCategory(0, 1),
+      next: [['TV Applications', ['tv.alpha', 'tv.beta']], ['Non-TV Applications', ['side.gamma']]],
+    },
+    {
+      change: 'a card moved and not saved yet',
+      make: async (service: AppsService) => service.reorderApplication(service.categoriesWithApps[1]!.category, 0, 1),
+      next: [['Non-TV Applications', ['side.gamma']], ['TV Applications', ['tv.alpha', 'tv.beta']]],
+    },
+  ])('is dropped at once for $change, so a page closed before its idle write shows no change undone', async ({ make, next }) => {
+    await firstStart(new MemoryLayoutMemory());
+    const memory = new ClosingMemory();
+    const service = start(new FakeHost(apps), folder.openDatabase(), memory);
+    await service.started;
+    await written(service, memory);
+    expect(memory.text).not.toBeNull();
+    memory.closed = true;
+    await make(service);
+    expect(memory.text).toBeNull();
+    await folder.closeAll();
+
+    const after = start(new FakeHost(apps), folder.openDatabase(), memory);
+    await after.remembered;
+    expect(after.layoutReady).toBe(false);
+    await after.started;
+    expect(shown(after)).toEqual(next);
+  });
+
   // A copy written over another folder's file, so its layout is not what these files hold.
   async function foreignCopy(): Promise<MemoryLayoutMemory> {
     const memory = new MemoryLayoutMemory();
