@@ -1,5 +1,6 @@
 import type { DebugLog, DeviceServices } from './platform/device';
 import { errorText } from './platform/errors';
+import { afterNextFrame } from './toolkit/after_next_frame';
 import type { Action, ActionContext } from './toolkit/actions_scope';
 import { ActivateAction } from './toolkit/default_actions';
 import { Intent, type ActivateIntent, type DirectionalFocusIntent } from './toolkit/intents';
@@ -57,12 +58,6 @@ export function homePopGuard(isDefaultLauncher: () => Promise<boolean>, startAmb
     }
     return true;
   };
-}
-
-/** Runs the work once the next frame has been drawn. */
-export function afterNextFrame(work: () => void): void {
-  // A timer set in a frame callback runs once that frame is on its way to the screen.
-  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /** Moves focus like the standard action, then clicks, also when focus cannot move. */

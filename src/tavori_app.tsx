@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { afterNextFrame, BackAction, BackIntent, homePopGuard, type BackActionOptions, shouldPopScope, SoundFeedbackActivateAction, SoundFeedbackDirectionalFocusAction } from './actions';
+import { BackAction, BackIntent, homePopGuard, type BackActionOptions, shouldPopScope, SoundFeedbackActivateAction, SoundFeedbackDirectionalFocusAction } from './actions';
+import { afterNextFrame } from './toolkit/after_next_frame';
 import type { TavoriDatabase } from './database/tavori_database';
 import { lookupAppLocalizations, type AppLocalizations } from './gen_l10n/app_localizations';
 import { appTitle, resolveSupportedLanguage } from './gen_l10n/locale_resolution';

@@ -11,6 +11,7 @@ import { Observable } from '../platform/observable';
 import { parsePackageEvent, type HostApplication } from '../tavori_channel';
 import type { AppsChannel } from './apps_channel';
 import { defaultCategoryNames, defaultNameTranslations } from './default_categories';
+import { favoriteSeeds } from './favorite_seeds';
 import type { FirstStartLayout } from './first_start_layout';
 import { moveEntry } from './list_move';
 
@@ -296,7 +297,7 @@ export class AppsService extends Observable {
         id = await this._addCategory(tx, name, false);
         await tx.updateCategory(id, { type: CategoryType.grid });
       }
-      if (seed) await this._appendToCategory(tx, id, this._favoritesToAdd(found, limit));
+      if (seed) await this._appendToCategory(tx, id, favoriteSeeds(this._categories, found, limit));
     });
     await this._reloadCategoriesAndNotify();
   }
@@ -654,21 +655,6 @@ export class AppsService extends Observable {
 
   // The first visible applications met in the other categories, each once, up to the limit;
   // without an entry, for a favourites category just made (and not read back yet).
-  private _favoritesToAdd(favorites: CategoryEntry | undefined, limit: number): ListedApp[] {
-    const existing = new Set((favorites?.applications ?? []).map((app) => app.packageName));
-    const collected: ListedApp[] = [];
-    const seen = new Set<string>();
-    for (const entry of this._categories) {
-      if (entry === favorites) continue;
-      for (const app of entry.applications) {
-        if (app.hidden || existing.has(app.packageName) || seen.has(app.packageName)) continue;
-        seen.add(app.packageName);
-        collected.push(app);
-      }
-    }
-    return collected.slice(0, Math.max(0, limit - existing.size));
-  }
-
   private async _setHidden(application: ListedApp, hidden: boolean): Promise<void> {
     await this._database.updateApp(application.packageName, { hidden });
     await this._reloadListsAndNotify();

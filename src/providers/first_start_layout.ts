@@ -2,6 +2,7 @@ import type { AppsCompanion } from '../database/companions';
 import { unstoredPictureKey } from '../database/picture_keys';
 import { Category, CategorySort, CategoryType, ListedApp, type CategoryListing } from '../database/records';
 import type { DefaultCategoryNames } from './default_categories';
+import { favoriteSeeds } from './favorite_seeds';
 
 /** What a fresh file will list once a first start's writes are committed. */
 export interface FirstStartLayout {
@@ -66,6 +67,29 @@ export function firstStartLayout(rows: readonly AppsCompanion[], names: DefaultC
     .reverse();
   return { applications: Object.freeze(applications), categories };
 }
+/**
+ * A first start's layout with the favourites category added in first place as a grid, seeded as
+ * an empty favourites category would be after the start. Its id is the next one a created file
+ * hands out.
+ */
+export function withFavorites(layout: FirstStartLayout, name: string, limit: number): FirstStartLayout {
+  const favorites = new Category({
+    id: Math.max(0, ...layout.categories.map(({ category }) => category.id)) + 1,
+    name,
+    sort: CategorySort.manual,
+    type: CategoryType.grid,
+    rowHeight: defaultRowHeight,
+    columnsCount: defaultColumnsCount,
+    order: 0,
+  });
+  return {
+    applications: layout.applications,
+    categories: [
+      { category: favorites, applications: Object.freeze(favoriteSeeds(layout.categories, undefined, limit)) },
+      ...layout.categories.map(({ category, applications }) => ({ category: category.copyWith({ order: category.order + 1 }), applications })),
+    ],
+  };
+}
+
 // One chunk for what only a first start needs.
-export { withFavorites } from './first_start_favorites';
 export { writeDefaultCategories, writeFavorites } from './first_start_writes';

@@ -24,11 +24,7 @@ export async function writeDefaultCategories(
   // In display order: each new category goes first and the others move down one.
   const made: number[] = [];
   for (const { name, type, members } of defaults) {
-    if (members.length === 0) continue;
-    const id = await tx.insertCategory(type === null ? { name, order: 0 } : { name, order: 0, type });
-    await tx.updateCategories(made.map((other, index) => ({ id: other, order: index + 1 })));
-    made.unshift(id);
-    await tx.insertAppsCategories(members.map((appPackageName, order) => ({ categoryId: id, appPackageName, order })));
+    if (members.length > 0) made.unshift(await addFirst(tx, type === null ? { name, order: 0 } : { name, order: 0, type }, members, made));
   }
   return made;
 }
@@ -39,7 +35,14 @@ export async function writeDefaultCategories(
  * applications leave.
  */
 export async function writeFavorites(tx: TavoriDatabase, favorites: FirstStartLayout['categories'][number], shownIds: readonly number[]): Promise<void> {
-  const id = await tx.insertCategory({ name: favorites.category.name, order: 0, type: CategoryType.grid });
-  await tx.updateCategories(shownIds.map((other, index) => ({ id: other, order: index + 1 })));
-  await tx.insertAppsCategories(favorites.applications.map((app, order) => ({ categoryId: id, appPackageName: app.packageName, order })));
+  await addFirst(tx, { name: favorites.category.name, order: 0, type: CategoryType.grid }, favorites.applications.map((app) => app.packageName), shownIds);
+}
+
+// A new category in first place holding `members`, the categories `below` (in display order)
+// moved down one. Gives its id.
+async function addFirst(tx: TavoriDatabase, category: Parameters<TavoriDatabase['insertCategory']>[0], members: readonly string[], below: readonly number[]): Promise<number> {
+  const id = await tx.insertCategory(category);
+  await tx.updateCategories(below.map((other, index) => ({ id: other, order: index + 1 })));
+  await tx.insertAppsCategories(members.map((appPackageName, order) => ({ categoryId: id, appPackageName, order })));
+  return id;
 }

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { Emitter } from '../platform/emitter';
 import { reportError } from '../platform/errors';
 import { ActionsScope, type ActionContext } from './actions_scope';
+import { afterNextFrame } from './after_next_frame';
 import { FocusLayer } from './focus_layer';
 import { FocusNode, NODE_ATTRIBUTE, type FocusNodeOptions } from './focus_node';
 import { FocusVersions } from './focus_versions';
@@ -177,11 +178,9 @@ export class FocusManager {
     // the clicks and the layers above keep the focus.
     const below = (top ? top.scope : this._rootScope)?.element;
     if (below)
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (this._modals.some((m) => m.layer === layer)) below.setAttribute('inert', '');
-        }),
-      );
+      afterNextFrame(() => {
+        if (this._modals.some((m) => m.layer === layer)) below.setAttribute('inert', '');
+      });
   }
 
   setModalScope(layer: FocusLayer, scope: FocusNode | null): void {

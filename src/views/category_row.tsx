@@ -5,7 +5,7 @@ import { AppsService } from '../providers/apps_service';
 import { SettingsService } from '../providers/settings_service';
 import { SCROLL_TRACK_ATTRIBUTE } from '../toolkit/scroll_into_view';
 import { useSelect, useServiceOnce } from '../toolkit/service_scope';
-import { afterNextFrame } from '../actions';
+import { afterNextFrame } from '../toolkit/after_next_frame';
 import { AppCard } from './app_card';
 import { EmptyCategoryCard } from './empty_category_card';
 import { EnsureVisible } from './ensure_visible';

@@ -91,6 +91,9 @@ interface FavoritesState {
   readonly withFirstStart: boolean;
 }
 
+// How many applications the favourites are first seeded with: one dock of tiles.
+const dockSeeds = 9;
+
 /**
  * Before the first seeding, first asks the first start to make the favourites with its default
  * categories, which takes the wait for their write off the dock. Otherwise, after the first frame
@@ -110,7 +113,7 @@ function usePrepareFavorites(name: string): FavoritesState {
     let begun = false;
     const prepare = async () => {
       const seed = !settings.favoritesSeeded;
-      await apps.prepareFavorites(nameAtStart.current, 9, seed);
+      await apps.prepareFavorites(nameAtStart.current, dockSeeds, seed);
       if (seed) await settings.setFavoritesSeeded();
     };
     // Looked at again on each of the catalogue's notifications rather than on a timer, so the
@@ -140,7 +143,7 @@ function usePrepareFavorites(name: string): FavoritesState {
       afterFirstFrame();
     } else {
       // Asked at once: the first start may be about to show its layout.
-      void apps.favoritesWithFirstStart(nameAtStart.current, 9).then(async (stored) => {
+      void apps.favoritesWithFirstStart(nameAtStart.current, dockSeeds).then(async (stored) => {
         if (stored) {
           // Stored even when the view has gone, so the next one does not look for seeds again.
           await settings.setFavoritesSeeded().catch(reportError);

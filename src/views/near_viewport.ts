@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import { afterNextFrame } from '../actions';
+import { afterNextFrame } from '../toolkit/after_next_frame';
 
 // How far outside the screen an element still counts as near, in screens.
 const marginX = 1;

@@ -29,7 +29,6 @@ function start(host: FakeHost, database: TavoriDatabase, memory: MemoryLayoutMem
 // The copy is written once the page is idle: here once the writes asked for so far have run.
 async function written(service: AppsService, memory: MemoryLayoutMemory): Promise<void> {
   await service.remembered;
-  await new Promise((resolve) => setTimeout(resolve, 0));
   await memory.settled();
 }
 
