@@ -59,6 +59,9 @@ interface StartFigures {
   readonly fromNavigation: number[];
   readonly fromHost: number[];
   readonly fromCatalogue: number[];
+  /** Per start: the length of the layout copy the page found (0 for none), and whether its first frame drew the categories. */
+  readonly copyLengths: number[];
+  readonly layoutInFirstFrame: boolean[];
 }
 
 // The catalogue of each case is served beside the pages (see `withBuiltPages`).
@@ -78,10 +81,15 @@ async function start(context: BrowserContext, apps: number, figures: StartFigure
   figures.fromNavigation.push(focused);
   figures.fromHost.push(focused - host);
   figures.fromCatalogue.push(focused - catalogue);
+  const [copyLength, inFirstFrame] = (await page.evaluate(
+    "[Number(document.documentElement.dataset.benchCopyLength), document.documentElement.dataset.benchLayoutInFirstFrame === 'true']",
+  )) as [number, boolean];
+  figures.copyLengths.push(copyLength);
+  figures.layoutInFirstFrame.push(inFirstFrame);
   return page;
 }
 
-const noFigures = (): StartFigures => ({ fromNavigation: [], fromHost: [], fromCatalogue: [] });
+const noFigures = (): StartFigures => ({ fromNavigation: [], fromHost: [], fromCatalogue: [], copyLengths: [], layoutInFirstFrame: [] });
 
 /**
  * Waits until a start has ended and the page has had an idle moment, as a launcher left running
@@ -207,6 +215,15 @@ function printCase(figures: CaseFigures): void {
     ],
   );
   console.log(`cards built at the first focused frame: ${figures.firstCards} of ${figures.apps} on a first start, ${figures.laterCards} on a later start`);
+  console.log(copyLine(figures.later));
+}
+
+/** How many later starts found the copy of the last layout and drew a layout in their first frame. */
+export function copyLine(later: { readonly copyLengths: readonly number[]; readonly layoutInFirstFrame: readonly boolean[] }): string {
+  const found = later.copyLengths.filter((length) => length > 0);
+  const shown = later.layoutInFirstFrame.filter(Boolean).length;
+  const lengths = found.length > 0 ? ` (${Math.min(...found)}–${Math.max(...found)} characters)` : '';
+  return `later starts that found a layout copy: ${found.length} of ${later.copyLengths.length}${lengths}; with the layout in the first frame: ${shown} of ${later.layoutInFirstFrame.length}`;
 }
 
 function printRatios(small: CaseFigures, large: CaseFigures): void {

@@ -11,7 +11,7 @@ import { benchCatalogue } from '../bench_catalogue';
 import { withBuiltPages } from '../built_pages';
 import { median, percentile, printTable } from '../table';
 import { newLauncherContextAt } from '../../tools/screenshot_browser';
-import { catalogueFile, firstContentfulPaint, judged, newContext, row, settled, throttle, type ReferencePaints } from './home';
+import { catalogueFile, copyLine, firstContentfulPaint, judged, newContext, row, settled, throttle, type ReferencePaints } from './home';
 
 const APPS = 300;
 const STARTS = 5;
@@ -32,9 +32,11 @@ interface StartFigures {
   readonly shown: number[];
   readonly dock: number[];
   readonly focused: number[];
+  readonly copyLengths: number[];
+  readonly layoutInFirstFrame: boolean[];
 }
 
-const noFigures = (): StartFigures => ({ paint: [], shown: [], dock: [], focused: [] });
+const noFigures = (): StartFigures => ({ paint: [], shown: [], dock: [], focused: [], copyLengths: [], layoutInFirstFrame: [] });
 
 // One throttled start of the launcher in a new page; the page stays open.
 async function start(context: BrowserContext, figures: StartFigures, query = ''): Promise<Page> {
@@ -48,6 +50,11 @@ async function start(context: BrowserContext, figures: StartFigures, query = '')
   figures.shown.push(shown!);
   figures.dock.push(dock!);
   figures.focused.push(focused!);
+  const [copyLength, inFirstFrame] = (await page.evaluate(
+    "[Number(document.documentElement.dataset.benchCopyLength), document.documentElement.dataset.benchLayoutInFirstFrame === 'true']",
+  )) as [number, boolean];
+  figures.copyLengths.push(copyLength);
+  figures.layoutInFirstFrame.push(inFirstFrame);
   return page;
 }
 
@@ -170,6 +177,7 @@ function printFigures(figures: Figures): void {
       row('floor page: arrow key → painted focus, dock', figures.floor),
     ],
   );
+  console.log(copyLine(figures.later));
 }
 
 export default {

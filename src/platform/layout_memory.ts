@@ -8,7 +8,10 @@ export type LayoutText = string | null;
 export interface LayoutMemory {
   /** The stored text; null when there is none or it cannot be read. */
   read(): string | null;
-  /** Writes what `produce` gives once the page is idle; a later call replaces one not run yet. */
+  /**
+   * Writes what `produce` gives once the page is idle, or earlier where the page may end first
+   * (hidden or left); a later call replaces one not run yet.
+   */
   writeWhenIdle(produce: () => LayoutText | Promise<LayoutText>): void;
   /** Removes the stored text and any write not run yet. */
   clear(): void;

@@ -46,4 +46,25 @@ describe('a later start', () => {
     expect(await focusedPackage(page)).toBe(moved);
     expect(await categoryNames(page)).toEqual(names);
   });
+
+  it('finds the copy when the last page was left before it ever had an idle moment', async () => {
+    const { context, page } = await openLauncher(browser());
+    // Every page of the context is kept busy: no idle callback ever runs.
+    await context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
+    const names = await categoryNames(page);
+    expect(await page.evaluate(() => localStorage.getItem('velmora.rememberedLayout'))).toBeNull();
+
+    let wasmAsked = () => {};
+    const asked = new Promise<void>((resolve) => (wasmAsked = resolve));
+    await context.route('**/*.wasm', () => wasmAsked());
+    await page.reload();
+    await asked;
+    await page.waitForSelector('.app-card[data-focused="true"]');
+    expect(await page.getByTestId('loading').count()).toBe(0);
+    expect(await categoryNames(page)).toEqual(names);
+  });
 });

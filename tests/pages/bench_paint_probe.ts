@@ -13,6 +13,17 @@ export function afterPaint(callback: () => void): void {
 }
 
 /**
+ * Call from a MutationObserver on the body: at the first change that gives #root content, sets
+ * data-bench-layout-in-first-frame to whether `selector` is on the page then, so the bench can
+ * tell the starts that drew a layout in their first frame (from the copy) from those that did not.
+ */
+export function firstFrameShows(selector: string): void {
+  const root = document.documentElement;
+  if (root.dataset.benchLayoutInFirstFrame !== undefined || !document.getElementById('root')?.firstElementChild) return;
+  root.dataset.benchLayoutInFirstFrame = String(document.querySelector(selector) !== null);
+}
+
+/**
  * Records, per arrow key, the time from its key-down to the painted frame after it in
  * window.benchLatencies. Call before anything else listens for keys, so it sees each key first.
  */

@@ -10,8 +10,9 @@
 import { answerBingOffThread } from './bench_bing';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { startBenchHost } from './bench_host';
-import { afterPaint, recordArrowLatencies } from './bench_paint_probe';
+import { afterPaint, firstFrameShows, recordArrowLatencies } from './bench_paint_probe';
 import { snapshot } from './bench_snapshot';
+import { rememberedLayoutKey } from '../../src/platform/web/local_layout_memory';
 
 declare global {
   interface Window {
@@ -22,6 +23,7 @@ declare global {
 function watchFocus(): void {
   let catalogueShown = false;
   const observer = new MutationObserver(() => {
+    firstFrameShows('[data-testid="categories"]');
     if (!catalogueShown && document.querySelector('[data-testid="categories"]')) {
       catalogueShown = true;
       performance.mark('catalogue-ready');
@@ -49,6 +51,8 @@ answerWeatherInPage(window, () => 'canned');
 // And the Bing archive, which the screensaver cache asks at every start.
 answerBingOffThread(window);
 performance.mark('host-ready');
+// The size of the layout copy the last page left, 0 for none: the bench counts the starts that had one.
+document.documentElement.dataset.benchCopyLength = String(localStorage.getItem(rememberedLayoutKey)?.length ?? 0);
 if (new URLSearchParams(location.search).get('setup') === '1') {
   await (await import('./home_bench_setup')).setUp(host);
 } else {

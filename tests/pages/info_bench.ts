@@ -9,8 +9,9 @@
 import { answerBingOffThread } from './bench_bing';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { startBenchHost } from './bench_host';
-import { afterPaint, recordArrowLatencies } from './bench_paint_probe';
+import { afterPaint, firstFrameShows, recordArrowLatencies } from './bench_paint_probe';
 import { snapshot } from './bench_snapshot';
+import { rememberedLayoutKey } from '../../src/platform/web/local_layout_memory';
 
 declare global {
   interface Window {
@@ -24,6 +25,7 @@ function watchDock(): void {
     ['dock-shown', '[data-testid="dock"]'],
   ];
   const observer = new MutationObserver(() => {
+    firstFrameShows('[data-testid="dock"]');
     while (marks.length > 0 && document.querySelector(marks[0]![1])) performance.mark(marks.shift()![0]);
     if (!document.querySelector('[data-testid="dock"] [data-focused="true"]')) return;
     observer.disconnect();
@@ -41,6 +43,8 @@ answerWeatherInPage(window, () => 'canned');
 // And the Bing archive, which the screensaver cache asks at every start.
 answerBingOffThread(window);
 performance.mark('host-ready');
+// The size of the layout copy the last page left, 0 for none: the bench counts the starts that had one.
+document.documentElement.dataset.benchCopyLength = String(localStorage.getItem(rememberedLayoutKey)?.length ?? 0);
 watchDock();
 window.benchSnapshot = snapshot;
 await import('../../src/main');
