@@ -6,6 +6,8 @@
 // Marks: "host-ready" once the host exists, "catalogue-ready" when the categories replace the
 // loading state, "focused-frame" after the first painted frame
 // with a focused card. window.benchLatencies: key-down to painted focus change, per arrow.
+// data-bench-copy-length: the size of the layout copy the start found (0 for none);
+// data-bench-layout-in-first-frame: whether its first frame drew the categories.
 // window.benchSnapshot(): the page as it stands, for the floor page (tests/pages/home_floor.ts).
 import { answerBingOffThread } from './bench_bing';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';

@@ -6,6 +6,8 @@
 // drawn its view, "dock-shown" when the dock replaces its empty space, "focused-frame" after the
 // first painted frame with a focused dock tile. window.benchLatencies: key-down to painted focus
 // change, per arrow. window.benchSnapshot(): the page as it stands, for tests/pages/dock_floor.ts.
+// data-bench-copy-length: the size of the layout copy the start found (0 for none);
+// data-bench-layout-in-first-frame: whether its first frame drew the dock.
 import { answerBingOffThread } from './bench_bing';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { startBenchHost } from './bench_host';
