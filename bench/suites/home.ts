@@ -27,8 +27,9 @@ const PRESS_P95_LIMIT = 1.2;
 const LATER_START_LIMIT = 2;
 // The app bar's readings may cost presses this much at most.
 const READINGS_P95_LIMIT = 1.05;
-// Pages with the readings on and off, this many of each, alternating: 800 presses a side.
-const READINGS_PAIRS = 4;
+// Pages with the readings on and off, this many of each, alternating: 1,200 presses a side. With
+// four pairs the pooled ratio moved by a tenth between runs of the same build.
+const READINGS_PAIRS = 6;
 const FIRST_START_LIMIT = 3;
 const FLOOR_P95_LIMIT = 1.2;
 

@@ -76,6 +76,12 @@ interface Reading {
   readonly heap: number;
   /** Compiled code in a heap snapshot taken right after; V8 adds it as functions get hot. */
   readonly code: number;
+  /**
+   * Of it, the bytecode of the functions that have run (it grows when code runs for the first
+   * time, as the panels' at their first openings) and the machine code V8 makes of hot functions.
+   */
+  readonly bytecode: number;
+  readonly machineCode: number;
   /** Bytes and count of the snapshot's objects by kind (node type and constructor name). */
   readonly kinds: ReadonlyMap<string, { size: number; count: number }>;
   readonly cards: number;
@@ -95,7 +101,7 @@ interface HeapSnapshot {
 const namedTypes = new Set(['object', 'closure', 'native', 'hidden', 'array', 'object shape', 'synthetic']);
 
 /** Compiled code and every kind's bytes in a heap snapshot. */
-async function snapshotSummary(session: CDPSession): Promise<{ code: number; kinds: Map<string, { size: number; count: number }> }> {
+async function snapshotSummary(session: CDPSession): Promise<{ code: number; bytecode: number; machineCode: number; kinds: Map<string, { size: number; count: number }> }> {
   const chunks: string[] = [];
   const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   session.on('HeapProfiler.addHeapSnapshotChunk', take);
@@ -109,10 +115,17 @@ async function snapshotSummary(session: CDPSession): Promise<{ code: number; kin
   const sizeField = fields.indexOf('self_size');
   const kinds = new Map<string, { size: number; count: number }>();
   let code = 0;
+  let bytecode = 0;
+  let machineCode = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const type = types[snapshot.nodes[i + typeField]!]!;
     const size = snapshot.nodes[i + sizeField]!;
-    if (type === 'code') code += size;
+    if (type === 'code') {
+      code += size;
+      const name = snapshot.strings[snapshot.nodes[i + nameField]!];
+      if (name === 'system / BytecodeArray') bytecode += size;
+      else if (name === 'system / InstructionStream') machineCode += size;
+    }
     const kind = namedTypes.has(type) ? `${type} ${snapshot.strings[snapshot.nodes[i + nameField]!]!.slice(0, 60)}` : type;
     const entry = kinds.get(kind);
     if (entry === undefined) kinds.set(kind, { size, count: 1 });
@@ -121,7 +134,7 @@ async function snapshotSummary(session: CDPSession): Promise<{ code: number; kin
       entry.count++;
     }
   }
-  return { code, kinds };
+  return { code, bytecode, machineCode, kinds };
 }
 
 async function read(session: CDPSession, label: string, moves: number, cycles: number, settingsCycles = 0): Promise<Reading> {
@@ -132,8 +145,8 @@ async function read(session: CDPSession, label: string, moves: number, cycles: n
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   const counters = await session.send('Memory.getDOMCounters');
   const { cards, liveUrls } = await evaluate<{ cards: number; liveUrls: number }>(session, '({ cards: window.benchCounts().cards, liveUrls: window.benchObjectUrls.live.size })');
-  const { code, kinds } = await snapshotSummary(session);
-  return { label, moves, cycles, settingsCycles, heap: usedSize, code, kinds, cards, liveUrls, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  const { code, bytecode, machineCode, kinds } = await snapshotSummary(session);
+  return { label, moves, cycles, settingsCycles, heap: usedSize, code, bytecode, machineCode, kinds, cards, liveUrls, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
 // OK held as a remote holds it: a key-down, then a repeat each time the panel is not there yet.
@@ -254,8 +267,8 @@ function printGrowth(first: Reading, half: Reading, last: Reading, rows = 12): v
 
 function printReadings(readings: readonly Reading[]): void {
   printTable(
-    ['reading', 'presses', 'panel cycles', 'settings cycles', 'JS heap MB', 'of it code MB', 'cards', 'live object URLs', 'DOM nodes', 'JS listeners'],
-    readings.map((r) => [r.label, r.moves, r.cycles, r.settingsCycles, mb(r.heap), mb(r.code), r.cards, r.liveUrls, r.nodes, r.listeners]),
+    ['reading', 'presses', 'panel cycles', 'settings cycles', 'JS heap MB', 'of it code MB', 'bytecode kB', 'machine code kB', 'cards', 'live object URLs', 'DOM nodes', 'JS listeners'],
+    readings.map((r) => [r.label, r.moves, r.cycles, r.settingsCycles, mb(r.heap), mb(r.code), kb(r.bytecode), kb(r.machineCode), r.cards, r.liveUrls, r.nodes, r.listeners]),
   );
   const first = readings[0]!;
   const last = readings.at(-1)!;
