@@ -176,6 +176,20 @@ export class RectCache<N extends object> {
     return this._settled(base, scrollers);
   }
 
+  /**
+   * The scrollers that move the node, innermost first, as its last read found them; null when
+   * none is kept for the styles in force (not read yet, restyled since, or sticky).
+   */
+  scrollersOf(node: N): readonly Element[] | null {
+    const entry = this._entries.get(node);
+    return entry && entry.styleEpoch === this._styleEpoch && entry.element.isConnected ? entry.scrollers : null;
+  }
+
+  /** A scroll jumped inside the press: its scrollers' offsets are read again. */
+  offsetsMoved(): void {
+    this._offsets.clear();
+  }
+
   private _take(records: MutationRecord[]): void {
     for (const record of records) {
       const name = record.attributeName;
@@ -213,7 +227,7 @@ export class RectCache<N extends object> {
     return { left: base.left - x, top: base.top - y, right: base.right - x, bottom: base.bottom - y };
   }
 
-  // Read once per press: scroll animations write only in frames, never during a press.
+  // Read once per press: scroll animations write in frames, and a press's own jump says so.
   private _offsetsOf(scroller: Element): Offsets {
     let offsets = this._offsets.get(scroller);
     if (!offsets) {

@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { unscaledRect, type Rect } from '../toolkit/geometry';
-import { animateScrollIntoView, scrollersOf } from '../toolkit/scroll_into_view';
+import type { FocusNode } from '../toolkit/focus_node';
+import type { FocusManager } from '../toolkit/focus_manager';
+import { animateScrollIntoView, dropScrollPlan, planScrollIntoView, runScrollPlan, scrollersOf } from '../toolkit/scroll_into_view';
 import { useFocusNode } from '../toolkit/use_focus_node';
 import { FocusPositionContext } from '../toolkit/contexts';
 import { useFocusPosition } from '../toolkit/use_focus_position';
@@ -12,19 +14,31 @@ export interface EnsureVisibleProps {
   readonly alignment: number;
   /** Called whenever the focus enters the content, after the scroll is asked for. */
   readonly onEnter?: () => void;
+  /**
+   * The content's box is the same with focus as without (its focus styling changes only
+   * transforms and paint): an arrow press then plans the scroll before the focus styling
+   * changes, where reading the layout forces nothing, and the frame only moves.
+   */
+  readonly steadyBox?: boolean;
   readonly children?: ReactNode;
 }
 
 /** When focus enters its content from outside, scrolls every enclosing scroller to show it. */
-export function EnsureVisible({ alignment, onEnter, children }: EnsureVisibleProps): ReactNode {
+export function EnsureVisible({ alignment, onEnter, steadyBox = false, children }: EnsureVisibleProps): ReactNode {
   const element = useRef<HTMLElement | null>(null);
+  const planned = useRef(false);
   const position = useFocusPosition();
   const { ref, node } = useFocusNode({
     canRequestFocus: false,
     skipTraversal: true,
+    beforeFocusWithin: steadyBox
+      ? (target) => {
+          planned.current = scrollNow(position.manager, target, element.current, alignment);
+        }
+      : undefined,
     onFocusWithinChange: (within) => {
       if (!within) return;
-      // Measured in the next frame, where the layout is computed anyway: reading it here,
+      // Planned already in the press, or measured in the next frame, where the layout is computed anyway: reading it here,
       // right after focus styling changed, would force a layout inside the key press.
       position.manager.scrolls.request((now) => {
         const el = element.current;
@@ -51,6 +65,27 @@ export function EnsureVisible({ alignment, onEnter, children }: EnsureVisiblePro
       <FocusPositionContext.Provider value={inner}>{children}</FocusPositionContext.Provider>
     </div>
   );
+}
+
+/**
+ * Starts the scroll from the layout as it stands before the focus styling, among the scrollers
+ * the traversal's reads found; false where that could end elsewhere than a measure in the next
+ * frame: at a scroller's end, which the content built for this press may move.
+ */
+function scrollNow(manager: FocusManager, target: FocusNode, wrapper: HTMLElement | null, alignment: number): boolean {
+  const scrollers = manager.rects.scrollersOf(target);
+  if (!wrapper || !scrollers) return false;
+  const box = boxOf(wrapper);
+  if (!box) return false;
+  const plan = planScrollIntoView(box, alignment, scrollers);
+  if (plan.atEnd) {
+    dropScrollPlan(plan);
+    return false;
+  }
+  // No frame time: the ease counts from the next frame, as a plan made in it would.
+  runScrollPlan(plan, DURATION_MS);
+  manager.rects.offsetsMoved();
+  return true;
 }
 
 /** The box of a display-contents wrapper: the union of the boxes inside it. */
