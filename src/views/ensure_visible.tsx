@@ -38,17 +38,20 @@ export function EnsureVisible({ alignment, onEnter, steadyBox = false, children 
       : undefined,
     onFocusWithinChange: (within) => {
       if (!within) return;
-      // Planned already in the press, or measured in the next frame, where the layout is computed anyway: reading it here,
-      // right after focus styling changed, would force a layout inside the key press.
-      position.manager.scrolls.request((now) => {
-        const el = element.current;
-        if (!el || !el.isConnected) return;
-        // Where nothing around can scroll (the info home's dock), the box is not worth reading.
-        const scrollers = scrollersOf(el);
-        if (scrollers.length === 0) return;
-        const box = boxOf(el);
-        if (box) animateScrollIntoView(box, el, alignment, DURATION_MS, now, scrollers);
-      });
+      // Planned already in the press, or measured in the next frame, where the layout is
+      // computed anyway: reading it here, right after focus styling changed, would force a
+      // layout inside the key press.
+      if (planned.current) planned.current = false;
+      else
+        position.manager.scrolls.request((now) => {
+          const el = element.current;
+          if (!el || !el.isConnected) return;
+          // Where nothing around can scroll (the info home's dock), the box is not worth reading.
+          const scrollers = scrollersOf(el);
+          if (scrollers.length === 0) return;
+          const box = boxOf(el);
+          if (box) animateScrollIntoView(box, el, alignment, DURATION_MS, now, scrollers);
+        });
       onEnter?.();
     },
   }, false, false);
