@@ -124,20 +124,9 @@ export class PendingScrolls {
 
 const clips = (overflow: string) => overflow === 'auto' || overflow === 'scroll' || overflow === 'hidden';
 
-function overflows(element: Element, axis: 'x' | 'y'): boolean {
-  return axis === 'x' ? element.scrollWidth > element.clientWidth : element.scrollHeight > element.clientHeight;
-}
-
 function scrollsOn(element: Element, axis: 'x' | 'y', style: CSSStyleDeclaration = getComputedStyle(element)): boolean {
-  return clips(axis === 'x' ? style.overflowX : style.overflowY) && overflows(element, axis);
-}
-
-/** Whether the element scrolls on the axis now, or would once its content overflows it ('could'). */
-function reachOn(element: Element, axis: 'x' | 'y', style: CSSStyleDeclaration): 'scrolls' | 'could' | 'no' {
-  const overflow = axis === 'x' ? style.overflowX : style.overflowY;
-  if (!clips(overflow)) return 'no';
-  if (overflows(element, axis)) return 'scrolls';
-  return overflow === 'hidden' ? 'no' : 'could';
+  if (!clips(axis === 'x' ? style.overflowX : style.overflowY)) return false;
+  return axis === 'x' ? element.scrollWidth > element.clientWidth : element.scrollHeight > element.clientHeight;
 }
 
 /** Every ancestor that can scroll, innermost first (the document's scroller last). */
@@ -157,7 +146,7 @@ export function scrollersOf(element: Element): Element[] {
 /** Where each scroller of a scroll into view goes, from where it shows its content now. */
 export interface ScrollPlan {
   readonly moves: readonly { readonly scroller: Element; readonly fromX: number; readonly fromY: number; readonly toX: number; readonly toY: number }[];
-  /** Some scroll stops at the end of its range, or where nothing scrolls yet: content added later could move it. */
+  /** Some scroll stops at the end of its range, which content added later could move. */
   readonly atEnd: boolean;
 }
 
@@ -180,21 +169,14 @@ export function planScrollIntoView(box: Rect, alignment: number, scrollers: read
   let movedY = 0;
   let atEnd = false;
   const moves = plans.map(({ scroller, isRoot, view, from: { x: fromX, y: fromY } }) => {
-    const style = isRoot ? null : getComputedStyle(scroller);
-    const along = (axis: 'x' | 'y', from: number, start: number, size: number, viewStart: number, viewSize: number, max: number) => {
-      const reach = style ? reachOn(scroller, axis, style) : 'scrolls';
-      if (reach !== 'scrolls') {
-        // An empty scroller that content may fill later: where it would scroll is not known yet.
-        if (reach === 'could' && alignedOffset(from, start, size, viewStart, viewSize, Infinity, alignment) > 0) atEnd = true;
-        return from;
-      }
+    const along = (from: number, start: number, size: number, viewStart: number, viewSize: number, max: number) => {
       const wanted = alignedOffset(from, start, size, viewStart, viewSize, Infinity, alignment);
-      if (wanted > max && (!isRoot || max > 0)) atEnd = true;
+      if (wanted > max && max > 0) atEnd = true;
       // Whole pixels, which every screen can show: the scroll then ends exactly at its target.
       return Math.round(Math.min(max, wanted));
     };
-    const toX = along('x', fromX, box.left - movedX, box.right - box.left, view.left, view.width, scroller.scrollWidth - scroller.clientWidth);
-    const toY = along('y', fromY, box.top - movedY, box.bottom - box.top, view.top, view.height, scroller.scrollHeight - scroller.clientHeight);
+    const toX = scrollsOn(scroller, 'x') || isRoot ? along(fromX, box.left - movedX, box.right - box.left, view.left, view.width, scroller.scrollWidth - scroller.clientWidth) : fromX;
+    const toY = scrollsOn(scroller, 'y') || isRoot ? along(fromY, box.top - movedY, box.bottom - box.top, view.top, view.height, scroller.scrollHeight - scroller.clientHeight) : fromY;
     // Outer scrollers see the box where the inner scroll will leave it.
     movedX += toX - fromX;
     movedY += toY - fromY;

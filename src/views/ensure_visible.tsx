@@ -1,13 +1,26 @@
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { unscaledRect, type Rect } from '../toolkit/geometry';
-import type { FocusNode } from '../toolkit/focus_node';
-import type { FocusManager } from '../toolkit/focus_manager';
-import { animateScrollIntoView, dropScrollPlan, planScrollIntoView, runScrollPlan, scrollersOf } from '../toolkit/scroll_into_view';
+import { animateScrollIntoView, scrollersOf } from '../toolkit/scroll_into_view';
 import { useFocusNode } from '../toolkit/use_focus_node';
 import { FocusPositionContext } from '../toolkit/contexts';
 import { useFocusPosition } from '../toolkit/use_focus_position';
+import type { scrollNow } from './early_scroll';
 
 const DURATION_MS = 100;
+
+// Planning in the press is not needed for the first frame: the first arrow asks for it, and until
+// it has loaded presses measure in the frame.
+let early: typeof scrollNow | null = null;
+let earlyAsked = false;
+
+function earlyScroll(): typeof scrollNow | null {
+  if (!early && !earlyAsked) {
+    earlyAsked = true;
+    // A chunk that cannot load leaves the measure in the frame in force.
+    import('./early_scroll').then((m) => (early = m.scrollNow), () => undefined);
+  }
+  return early;
+}
 
 export interface EnsureVisibleProps {
   /** 0 = start edge, 0.5 = centre, 1 = end edge. */
@@ -33,7 +46,7 @@ export function EnsureVisible({ alignment, onEnter, steadyBox = false, children 
     skipTraversal: true,
     beforeFocusWithin: steadyBox
       ? (target) => {
-          planned.current = scrollNow(position.manager, target, element.current, alignment);
+          planned.current = earlyScroll()?.(position.manager, target, element.current, alignment, DURATION_MS) ?? false;
         }
       : undefined,
     onFocusWithinChange: (within) => {
@@ -70,29 +83,8 @@ export function EnsureVisible({ alignment, onEnter, steadyBox = false, children 
   );
 }
 
-/**
- * Starts the scroll from the layout as it stands before the focus styling, among the scrollers
- * the traversal's reads found; false where that could end elsewhere than a measure in the next
- * frame: at a scroller's end, which the content built for this press may move.
- */
-function scrollNow(manager: FocusManager, target: FocusNode, wrapper: HTMLElement | null, alignment: number): boolean {
-  const scrollers = manager.rects.scrollersOf(target);
-  if (!wrapper || !scrollers) return false;
-  const box = boxOf(wrapper);
-  if (!box) return false;
-  const plan = planScrollIntoView(box, alignment, scrollers);
-  if (plan.atEnd) {
-    dropScrollPlan(plan);
-    return false;
-  }
-  // No frame time: the ease counts from the next frame, as a plan made in it would.
-  runScrollPlan(plan, DURATION_MS);
-  manager.rects.offsetsMoved();
-  return true;
-}
-
 /** The box of a display-contents wrapper: the union of the boxes inside it. */
-function boxOf(wrapper: Element): Rect | null {
+export function boxOf(wrapper: Element): Rect | null {
   let box: Rect | null = null;
   for (const child of wrapper.children) {
     const style = getComputedStyle(child);
