@@ -38,7 +38,7 @@ function App(): ReactNode {
             {/* The scroll into view moves a row's track, as the launcher's rows have. */}
             <div className="track" {...{ [SCROLL_TRACK_ATTRIBUTE]: '' }}>
               {Array.from({ length: 50 }, (_, c) => (
-                <EnsureVisible key={c} alignment={0.1}>
+                <EnsureVisible key={c} alignment={0.1} steadyBox>
                   <Focusable className="card" autofocus={r === 0 && c === 0} onFocusChange={onFocus}>
                     {`${r}:${c}`}
                   </Focusable>

@@ -50,6 +50,7 @@ export class FocusManager {
   private _settleQueued = false;
   private _lostRect: Rect | null = null;
   private _movingDomFocus = false;
+  private _traversing = false;
 
   constructor(options: FocusManagerOptions = {}) {
     this.clock = options.clock ?? systemClock;
@@ -161,7 +162,13 @@ export class FocusManager {
       return this._focused !== before;
     }
     const policy = current.policyScope?.policy ?? this.defaultPolicy;
-    return policy.inDirection(current, direction);
+    const outer = this._traversing;
+    this._traversing = true;
+    try {
+      return policy.inDirection(current, direction);
+    } finally {
+      this._traversing = outer;
+    }
   }
 
   /** Opens a modal layer over everything; focus returns to the current node when it closes. */
@@ -334,6 +341,8 @@ export class FocusManager {
     const before = chainOf(previous);
     const after = chainOf(next);
     this._focused = next;
+    // Before any style changes: what these read of the layout is still the traversal's.
+    if (next && this._traversing) for (const n of after) if (!before.has(n)) this._callBefore(n, next);
     // DOM focus first, while the style is still clean: focus() brings style up to date, and
     // after the attribute writes below that would be a full recalculation inside the key press.
     if (next?.element && !domFocusKnown) this._domFocus(next);
@@ -365,6 +374,14 @@ export class FocusManager {
     }
     for (const n of changed) n.notify();
     this._listeners.emit();
+  }
+
+  private _callBefore(node: FocusNode, target: FocusNode): void {
+    try {
+      node.options.beforeFocusWithin?.(target);
+    } catch (error) {
+      this._onError(error);
+    }
   }
 
   private _call(callback: ((value: boolean) => void) | undefined, value: boolean): void {

@@ -19,6 +19,12 @@ export interface FocusNodeOptions {
   readonly onActivate?: () => void;
   readonly onFocusChange?: (focused: boolean) => void;
   readonly onFocusWithinChange?: (within: boolean) => void;
+  /**
+   * Runs when an arrow press is about to move the focus into this node's content, before any
+   * focus styling changes: the layout read now is the one the traversal read, and reading it
+   * forces nothing. `onFocusWithinChange` follows. Other focus moves do not call it.
+   */
+  readonly beforeFocusWithin?: (target: FocusNode) => void;
   readonly label?: string;
 }
 

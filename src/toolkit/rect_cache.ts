@@ -1,14 +1,14 @@
 import type { Rect } from './geometry';
+import { afterNextFrame } from './after_next_frame';
+import type { animatedNodes } from './animation_locality';
 import { isScrollTrack, settledScrollOffset, shownScrollOffset } from './scroll_into_view';
 
-// Properties whose change moves nothing but the animated element's own painting (or its
-// rectangle, for transforms): other nodes keep their cached rectangles.
-const LOCAL_PROPERTIES = new Set([
-  'transform', 'translate', 'scale', 'rotate', 'opacity', 'color', 'backgroundColor', 'background',
-  'outlineColor', 'outlineWidth', 'outlineOffset', 'outline', 'boxShadow', 'filter', 'borderColor', 'visibility',
-]);
 // Attributes that only the focus system writes, or that never move anything.
 const OWN_ATTRIBUTES = new Set(['data-focused', 'data-focus-node', 'tabindex', 'inert']);
+
+// Which running animations move only their own element: asked from the first press on, so it
+// loads after the first frame. Until it is there, every animation counts as moving the layout.
+let scanAnimations: typeof animatedNodes | null = null;
 
 type Kind = 'plain' | 'scroller' | 'fixed' | 'fixedScroller' | 'sticky';
 
@@ -29,8 +29,6 @@ interface Entry {
   readonly scrollers: readonly Element[];
   readonly element: Element;
 }
-
-const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
 
 /**
  * Screen rectangles of focus nodes, kept across key presses while the layout stands still.
@@ -71,6 +69,8 @@ export class RectCache<N extends object> {
     document.addEventListener('load', invalidate, true);
     document.fonts?.addEventListener('loadingdone', invalidate);
     this._started = true;
+    // A chunk that cannot load leaves the safe answer in force: nothing is lost but speed.
+    if (!scanAnimations) afterNextFrame(() => void import('./animation_locality').then((m) => (scanAnimations = m.animatedNodes), () => undefined));
     return () => {
       this._observer?.disconnect();
       this._observer = null;
@@ -131,19 +131,14 @@ export class RectCache<N extends object> {
     this._globalLast = false;
     for (const node of this._volatileLast) this._dirty.add(node);
     this._volatileLast = new Set();
-    for (const animation of document.getAnimations()) {
-      const effect = animation.effect;
-      const target = effect instanceof KeyframeEffect ? effect.target : null;
-      if (!target) continue;
-      const local = isLocal(animation);
-      const node = this._nodeOf(target);
-      if (node && local) {
+    const animated = scanAnimations ? scanAnimations(this._nodeOf, this._marker) : document.getAnimations().length > 0 ? null : [];
+    if (animated === null) {
+      this.invalidateAll();
+      this._globalLast = true;
+    } else {
+      for (const node of animated) {
         this._dirty.add(node);
         this._volatileLast.add(node);
-      } else if (!local || target.querySelector(`[${this._marker}]`)) {
-        this.invalidateAll();
-        this._globalLast = true;
-        break;
       }
     }
   }
@@ -174,6 +169,20 @@ export class RectCache<N extends object> {
     const base = { left: rect.left + x, top: rect.top + y, right: rect.right + x, bottom: rect.bottom + y };
     this._entries.set(node, { epoch: this._epoch, styleEpoch: this._styleEpoch, base, scrollers, element });
     return this._settled(base, scrollers);
+  }
+
+  /**
+   * The scrollers that move the node, innermost first, as its last read found them; null when
+   * none is kept for the styles in force (not read yet, restyled since, or sticky).
+   */
+  scrollersOf(node: N): readonly Element[] | null {
+    const entry = this._entries.get(node);
+    return entry && entry.styleEpoch === this._styleEpoch && entry.element.isConnected ? entry.scrollers : null;
+  }
+
+  /** A scroll jumped inside the press: its scrollers' offsets are read again. */
+  offsetsMoved(): void {
+    this._offsets.clear();
   }
 
   private _take(records: MutationRecord[]): void {
@@ -213,7 +222,7 @@ export class RectCache<N extends object> {
     return { left: base.left - x, top: base.top - y, right: base.right - x, bottom: base.bottom - y };
   }
 
-  // Read once per press: scroll animations write only in frames, never during a press.
+  // Read once per press: scroll animations write in frames, and a press's own jump says so.
   private _offsetsOf(scroller: Element): Offsets {
     let offsets = this._offsets.get(scroller);
     if (!offsets) {
@@ -255,38 +264,4 @@ export class RectCache<N extends object> {
     this._kinds.set(element, { epoch: this._styleEpoch, kind });
     return kind;
   }
-}
-
-// An animation's keyframes stay as they were when it started; ask each one once.
-const localKnown = new WeakMap<Animation, boolean>();
-
-// A CSS animation animates what its @keyframes rule names, whichever element runs it: the
-// focused card's pulse starts anew on every press, and reading its keyframes is not free.
-const localByName = new Map<string, boolean>();
-
-function isLocal(animation: Animation): boolean {
-  let local = localKnown.get(animation);
-  if (local === undefined) {
-    const name = typeof CSSAnimation !== 'undefined' && animation instanceof CSSAnimation ? animation.animationName : null;
-    local = name === null ? undefined : localByName.get(name);
-    if (local === undefined) {
-      local = readIsLocal(animation);
-      if (name !== null) localByName.set(name, local);
-    }
-    localKnown.set(animation, local);
-  }
-  return local;
-}
-
-function readIsLocal(animation: Animation): boolean {
-  if (typeof CSSTransition !== 'undefined' && animation instanceof CSSTransition) return LOCAL_PROPERTIES.has(camel(animation.transitionProperty));
-  const effect = animation.effect;
-  if (!(effect instanceof KeyframeEffect)) return false;
-  for (const frame of effect.getKeyframes()) {
-    for (const key of Object.keys(frame)) {
-      if (key === 'offset' || key === 'computedOffset' || key === 'easing' || key === 'composite') continue;
-      if (!LOCAL_PROPERTIES.has(key)) return false;
-    }
-  }
-  return true;
 }

@@ -143,14 +143,19 @@ export function scrollersOf(element: Element): Element[] {
   return out;
 }
 
+/** Where each scroller of a scroll into view goes, from where it shows its content now. */
+export interface ScrollPlan {
+  readonly moves: readonly { readonly scroller: Element; readonly fromX: number; readonly fromY: number; readonly toX: number; readonly toY: number }[];
+  /** Some scroll stops at the end of its range, which content added later could move. */
+  readonly atEnd: boolean;
+}
+
 /**
- * Scrolls every enclosing scroller so the box shows at the alignment, animated with rAF.
- * Called from a frame callback, pass its time: the animation then counts from that frame.
- * Offsets are measured from where each scroller stands now, so the box must be measured now too.
+ * The scroll offsets that show the box at the alignment in every scroller, innermost first.
+ * The box must be measured now, as the offsets are read from where each scroller stands now.
  * Everything is read before anything is written, so the layout is computed once.
- * `scrollers` are `scrollersOf(from)`, for a caller that looked for them already.
  */
-export function animateScrollIntoView(box: Rect, from: Element, alignment: number, durationMs: number, startTime?: number, scrollers: readonly Element[] = scrollersOf(from)): void {
+export function planScrollIntoView(box: Rect, alignment: number, scrollers: readonly Element[]): ScrollPlan {
   // Where each scroller shows its content and its viewport, as the box was measured.
   const plans = scrollers.map((scroller) => {
     const isRoot = scroller === document.scrollingElement;
@@ -158,27 +163,49 @@ export function animateScrollIntoView(box: Rect, from: Element, alignment: numbe
     return { scroller, isRoot, view, from: shownScrollOffset(scroller) };
   });
   // A shifted track widens or narrows what its scroller can scroll: the range is the layout's
-  // own. Every shift is rewritten below, so it goes now.
+  // own. Every shift is rewritten when the plan runs, so it goes now.
   for (const { scroller } of plans) unshift(scroller);
   let movedX = 0;
   let movedY = 0;
-  const targets = plans.map(({ scroller, isRoot, view, from: { x: fromX, y: fromY } }) => {
-    const left = box.left - movedX;
-    const top = box.top - movedY;
-    const width = box.right - box.left;
-    const height = box.bottom - box.top;
-    // Whole pixels, which every screen can show: the scroll then ends exactly at its target.
-    const toX = scrollsOn(scroller, 'x') || isRoot ? Math.round(alignedOffset(fromX, left, width, view.left, view.width, scroller.scrollWidth - scroller.clientWidth, alignment)) : fromX;
-    const toY = scrollsOn(scroller, 'y') || isRoot ? Math.round(alignedOffset(fromY, top, height, view.top, view.height, scroller.scrollHeight - scroller.clientHeight, alignment)) : fromY;
+  let atEnd = false;
+  const moves = plans.map(({ scroller, isRoot, view, from: { x: fromX, y: fromY } }) => {
+    const along = (from: number, start: number, size: number, viewStart: number, viewSize: number, max: number) => {
+      const wanted = alignedOffset(from, start, size, viewStart, viewSize, Infinity, alignment);
+      if (wanted > max && max > 0) atEnd = true;
+      // Whole pixels, which every screen can show: the scroll then ends exactly at its target.
+      return Math.round(Math.min(max, wanted));
+    };
+    const toX = scrollsOn(scroller, 'x') || isRoot ? along(fromX, box.left - movedX, box.right - box.left, view.left, view.width, scroller.scrollWidth - scroller.clientWidth) : fromX;
+    const toY = scrollsOn(scroller, 'y') || isRoot ? along(fromY, box.top - movedY, box.bottom - box.top, view.top, view.height, scroller.scrollHeight - scroller.clientHeight) : fromY;
     // Outer scrollers see the box where the inner scroll will leave it.
     movedX += toX - fromX;
     movedY += toY - fromY;
-    return { toX, toY };
+    return { scroller, fromX, fromY, toX, toY };
   });
-  plans.forEach(({ scroller, from: { x, y } }, i) => {
-    const { toX, toY } = targets[i] as { toX: number; toY: number };
-    animate(scroller, x, y, toX, toY, durationMs, startTime);
-  });
+  return { moves, atEnd };
+}
+
+/** Starts the plan's scrolls; with a frame's time, the animation counts from that frame. */
+export function runScrollPlan(plan: ScrollPlan, durationMs: number, startTime?: number): void {
+  for (const { scroller, fromX, fromY, toX, toY } of plan.moves) animate(scroller, fromX, fromY, toX, toY, durationMs, startTime);
+}
+
+/**
+ * Scrolls every enclosing scroller so the box shows at the alignment, animated with rAF.
+ * Called from a frame callback, pass its time: the animation then counts from that frame.
+ * Offsets are measured from where each scroller stands now, so the box must be measured now too.
+ * `scrollers` are `scrollersOf(from)`, for a caller that looked for them already.
+ */
+export function animateScrollIntoView(box: Rect, from: Element, alignment: number, durationMs: number, startTime?: number, scrollers: readonly Element[] = scrollersOf(from)): void {
+  runScrollPlan(planScrollIntoView(box, alignment, scrollers), durationMs, startTime);
+}
+
+/** Puts back the running shifts a plan took off, for a plan that will not run. */
+export function dropScrollPlan(plan: ScrollPlan): void {
+  for (const { scroller } of plan.moves) {
+    const state = running.get(scroller);
+    if (state) shift(state, state.shiftX, state.shiftY);
+  }
 }
 
 /** Takes the running shift off the scroller's track; the animation keeps counting it as shown. */

@@ -11,10 +11,10 @@ import type { TraversalDirection } from '../toolkit/traversal_policy';
 import { useDialogs } from '../toolkit/use_dialogs';
 import { useFocusNode } from '../toolkit/use_focus_node';
 import type { PressWhileMoving } from './card_move_press';
+import type { MoveBadges } from './move_badges';
 import { useErrorNotice } from './error_notice';
 import { quietCardTransitionEvents } from './card_transition_events';
 import { FocusKeyboardListener } from './focus_keyboard_listener';
-import { Icon } from './icons';
 import { useNearViewport } from './near_viewport';
 import { isOkKey } from './ok_keys';
 import { usePicture } from './use_picture';
@@ -45,6 +45,7 @@ export function AppCard(props: AppCardProps): ReactNode {
   const element = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
   const movePress = useRef<PressWhileMoving | null>(null);
+  const badges = useRef<typeof MoveBadges | null>(null);
   const latest = useRef(props);
   latest.current = props;
 
@@ -58,8 +59,9 @@ export function AppCard(props: AppCardProps): ReactNode {
 
   const showPanel = useCallback(async () => {
     try {
-      const [{ runApplicationPanel }, { pressWhileMoving }] = await Promise.all([import('./application_panel_flow'), import('./card_move_press')]);
+      const [{ runApplicationPanel }, { pressWhileMoving }, { MoveBadges }] = await Promise.all([import('./application_panel_flow'), import('./card_move_press'), import('./move_badges')]);
       movePress.current = pressWhileMoving;
+      badges.current = MoveBadges;
       const move = await runApplicationPanel(dialogs, () => ({ category: latest.current.category ?? null, application: latest.current.application, mounted: mounted.current }));
       if (move && mounted.current) setMoving(true);
     } catch (error) {
@@ -97,6 +99,7 @@ export function AppCard(props: AppCardProps): ReactNode {
         application={application}
         autofocus={props.autofocus === true}
         moving={moving}
+        badges={badges.current}
         pulse={pulse}
         elementRef={element}
         onActivate={() => setRipple((n) => n + 1)}
@@ -112,6 +115,8 @@ interface CardFaceProps {
   readonly application: ListedApp;
   readonly autofocus: boolean;
   readonly moving: boolean;
+  /** Loaded with the application panel, the only way into a move. */
+  readonly badges: typeof MoveBadges | null;
   readonly pulse: boolean;
   readonly elementRef: MutableRefObject<HTMLDivElement | null>;
   readonly onActivate: () => void;
@@ -121,7 +126,7 @@ interface CardFaceProps {
 
 // The focus node lives here, inside the key listener, so that the listener sees the card's keys.
 function CardFace(props: CardFaceProps): ReactNode {
-  const { application, moving, pulse, elementRef, onActivate, onPointerLongPress } = props;
+  const { application, moving, badges: Badges, pulse, elementRef, onActivate, onPointerLongPress } = props;
   // Focus is styled by the data-focused attribute alone: moving focus re-renders no card.
   const { ref, node } = useFocusNode(
     {
@@ -184,7 +189,7 @@ function CardFace(props: CardFaceProps): ReactNode {
         {props.children}
         <div className="app-card__dim" />
       </div>
-      {moving && <MoveBadges />}
+      {moving && Badges && <Badges />}
       <div className="app-card__border">
         <div className={pulse ? 'app-card__border-line app-card__border-line--pulse' : 'app-card__border-line'} />
       </div>
@@ -233,20 +238,4 @@ function CardContent({ application }: { application: ListedApp }): ReactNode {
 function initialOf(name: string): string {
   const first = [...name.trim()][0];
   return first === undefined ? '?' : first.toUpperCase();
-}
-
-function MoveBadges(): ReactNode {
-  const badge = (side: 'left' | 'up' | 'down' | 'right', icon: 'arrowLeft' | 'arrowUp' | 'arrowDown' | 'arrowRight') => (
-    <div className={`app-card__badge app-card__badge--${side}`}>
-      <Icon name={icon} size={16} />
-    </div>
-  );
-  return (
-    <>
-      {badge('left', 'arrowLeft')}
-      {badge('up', 'arrowUp')}
-      {badge('down', 'arrowDown')}
-      {badge('right', 'arrowRight')}
-    </>
-  );
 }

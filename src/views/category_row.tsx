@@ -151,7 +151,7 @@ const RowSlot = memo(function RowSlot({ category, application, index, count, wid
   const showError = useErrorNotice();
   return (
     <div className="category-row__slot" data-index={index} style={{ width, height }}>
-      <EnsureVisible alignment={0.1} onEnter={() => reveal(index)}>
+      <EnsureVisible alignment={0.1} steadyBox onEnter={() => reveal(index)}>
         <AppCard
           category={category}
           application={application}

@@ -105,3 +105,56 @@ describe('a row scrolling a card into view', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** Where the focused card's layout box stands against a tenth in from its row's edge, in pixels. */
+function offTheTenth(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const card = document.querySelector<HTMLElement>('.app-card[data-focused="true"]')!;
+    const r = card.getBoundingClientRect();
+    const list = card.closest('.category-row__list')!;
+    // It grows about its centre, so the centre less half its layout width is its layout box's edge.
+    const left = (r.left + r.right) / 2 - card.offsetWidth / 2;
+    const viewLeft = list.getBoundingClientRect().left + list.clientLeft;
+    return left - viewLeft - 0.1 * (list.clientWidth - card.offsetWidth);
+  });
+}
+
+// Each press plans its scroll from the layout before the new focus shows: these are the moments
+// where that layout is not a still one.
+const unsettled: [string, (page: Page) => Promise<void>][] = [
+  ['three presses before any frame, as a held key on a busy box', (page) => walk(page, repeat('ArrowRight', 4), 0).then(() => undefined)],
+  ['a press while the row still scrolls from the one before', (page) => walk(page, ['ArrowRight', 'ArrowRight', 'ArrowRight'], 40).then(() => undefined)],
+  [
+    'a press back to a card still shrinking from its focus',
+    async (page) => {
+      await walk(page, repeat('ArrowRight', 3), 300);
+      // Its growth runs in real time, not on the page clock: let it end first.
+      await page.evaluate(() => Promise.all(document.querySelector('.app-card[data-focused="true"]')!.getAnimations().map((animation) => animation.finished)));
+      await page.keyboard.press('ArrowRight');
+      // Held halfway, so the card it comes back to is measured partly grown.
+      const scale = await page.evaluate(() => {
+        const card = document.querySelector('.category-row__list')!.querySelectorAll<HTMLElement>('.app-card')[4]!;
+        for (const animation of card.getAnimations()) {
+          animation.pause();
+          animation.currentTime = 100;
+        }
+        return new DOMMatrixReadOnly(getComputedStyle(card).transform).a;
+      });
+      expect(scale).toBeGreaterThan(1.03);
+      expect(scale).toBeLessThan(1.13);
+      await page.keyboard.press('ArrowLeft');
+    },
+  ],
+];
+
+describe('a row scrolling while the layout moves', () => {
+  it.each(unsettled)('ends with the focused card a tenth in from the row edge: %s', async (_name, presses) => {
+    const { page, errors } = await openHome();
+    await walk(page, ['ArrowRight'], 300);
+    await presses(page);
+    await page.clock.runFor(300);
+    expect(await page.evaluate(() => document.querySelector('.category-row__list')!.scrollLeft)).toBeGreaterThan(0);
+    expect(Math.abs(await offTheTenth(page))).toBeLessThan(1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -54,6 +54,8 @@ const rootActions = [bindAction(DirectionalFocusIntent, new SoundFeedbackDirecti
 interface CardProps {
   readonly name: string;
   readonly alignment: number;
+  /** The row's cards: their scroll is planned in the press, as the home's rows plan theirs. */
+  readonly steadyBox?: boolean;
   readonly onDelete?: () => void;
   readonly shelfIndex?: number;
 }
@@ -70,10 +72,10 @@ const subscribeShelf = (listener: () => void) => {
   return () => shelfListeners.delete(listener);
 };
 
-function Card({ name, alignment, onDelete, shelfIndex }: CardProps): ReactNode {
+function Card({ name, alignment, steadyBox, onDelete, shelfIndex }: CardProps): ReactNode {
   const change = useSyncExternalStore(subscribeShelf, () => (shelfChange.card === shelfIndex ? shelfChange.change : null));
   return (
-    <EnsureVisible alignment={alignment}>
+    <EnsureVisible alignment={alignment} steadyBox={steadyBox}>
       <FocusKeyboardListener
         onPress={(key) => {
           if (key === 'Delete' && onDelete) {
@@ -184,7 +186,7 @@ function Home(): ReactNode {
         </div>
         <div className="row" data-testid="row">
           {Array.from({ length: 8 }, (_, i) => (
-            <Card key={i} name={`row${i}`} alignment={0.1} />
+            <Card key={i} name={`row${i}`} alignment={0.1} steadyBox />
           ))}
         </div>
         <div className="shelf">
