@@ -12,7 +12,6 @@ import { useDialogs } from '../toolkit/use_dialogs';
 import { useFocusNode } from '../toolkit/use_focus_node';
 import type { PressWhileMoving } from './card_move_press';
 import { useErrorNotice } from './error_notice';
-import { quietCardTransitionEvents } from './card_transition_events';
 import { FocusKeyboardListener } from './focus_keyboard_listener';
 import { Icon } from './icons';
 import { useNearViewport } from './near_viewport';
@@ -49,7 +48,6 @@ export function AppCard(props: AppCardProps): ReactNode {
   latest.current = props;
 
   useEffect(() => {
-    quietCardTransitionEvents();
     mounted.current = true;
     return () => {
       mounted.current = false;
