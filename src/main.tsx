@@ -1,6 +1,7 @@
 // First, so SQLite's worker starts loading before React and the rest of the launcher run.
 import { moveSqliteWorkerFileAside, openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
 import { createRoot } from 'react-dom/client';
+import { withoutMotionEvents } from './toolkit/motion_events';
 import { TavoriDatabase } from './database/tavori_database';
 import { systemClock } from './platform/clock';
 import { errorText } from './platform/errors';
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
   await Promise.all([gradients, apps.remembered]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(
+  createRoot(withoutMotionEvents(container)).render(
     <TavoriApp
         settingsStore={settingsStore}
         channel={channel}

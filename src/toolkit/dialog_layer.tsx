@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { FocusPositionContext, type FocusPosition } from './contexts';
 import { DialogController, type OpenDialog } from './dialog_controller';
 import type { FocusManager } from './focus_manager';
+import { withoutMotionEvents } from './motion_events';
 import { RouteContext, type RouteHandle } from './route_context';
 import { enterDialog, exitDialog } from './transitions';
 import type { DialogsHandle } from './use_dialogs';
@@ -49,7 +50,7 @@ function DialogFrame({ dialog, position, controller }: { dialog: OpenDialog; pos
  */
 function KeptFrame({ dialog, children }: { dialog: OpenDialog; children: ReactNode }): ReactNode {
   const [container] = useState(() => {
-    const element = document.createElement('div');
+    const element = withoutMotionEvents(document.createElement('div'));
     element.style.display = 'contents';
     return element;
   });

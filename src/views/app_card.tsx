@@ -13,7 +13,6 @@ import { useFocusNode } from '../toolkit/use_focus_node';
 import type { PressWhileMoving } from './card_move_press';
 import type { MoveBadges } from './move_badges';
 import { useErrorNotice } from './error_notice';
-import { quietCardTransitionEvents } from './card_transition_events';
 import { FocusKeyboardListener } from './focus_keyboard_listener';
 import { useNearViewport } from './near_viewport';
 import { isOkKey } from './ok_keys';
@@ -50,7 +49,6 @@ export function AppCard(props: AppCardProps): ReactNode {
   latest.current = props;
 
   useEffect(() => {
-    quietCardTransitionEvents();
     mounted.current = true;
     return () => {
       mounted.current = false;

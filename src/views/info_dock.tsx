@@ -9,7 +9,6 @@ import { AppCard } from './app_card';
 import { cardKey } from './card_key';
 import type { CompanionActions } from './companion_actions';
 import { DOCK_GAP, DOCK_TILES, dockMoveTarget, dockSizes } from './dock_layout';
-import { EnsureVisible } from './ensure_visible';
 import { useErrorNotice } from './error_notice';
 import { _VelmoraSide } from './velmora_side';
 
@@ -41,21 +40,21 @@ function Dock({ listing, zh, onOpenAllApps, companion }: DockProps): ReactNode {
       <div className="dock__title" data-testid="dock-title">{category.name}</div>
       {width > 0 && (
         <div className="dock__body">
+          {/* Sized from the screen's width, the dock fits a TV screen: nothing around it scrolls, so
+              its tiles need no scroll into view (looking for scrollers restyles every press's frame). */}
           <div className="dock__tiles" style={{ width: sizes.dock, height: tilesHeight }}>
             {shown.map((application, index) => (
               <div key={cardKey(category, application)} className="dock__tile" style={tile}>
-                <EnsureVisible alignment={0.5}>
-                  <AppCard
-                    category={category}
-                    application={application}
-                    autofocus={index === 0}
-                    onMove={(direction) => {
-                      const target = dockMoveTarget(index, shown.length, direction);
-                      if (target !== null) apps.reorderApplication(category, index, target);
-                    }}
-                    onMoveEnd={() => void apps.saveOrderInCategory(category).catch((error: unknown) => showError(errorText(error)))}
-                  />
-                </EnsureVisible>
+                <AppCard
+                  category={category}
+                  application={application}
+                  autofocus={index === 0}
+                  onMove={(direction) => {
+                    const target = dockMoveTarget(index, shown.length, direction);
+                    if (target !== null) apps.reorderApplication(category, index, target);
+                  }}
+                  onMoveEnd={() => void apps.saveOrderInCategory(category).catch((error: unknown) => showError(errorText(error)))}
+                />
               </div>
             ))}
             <_ActionCard
