@@ -1,5 +1,5 @@
 // First, so SQLite's worker starts loading before React and the rest of the launcher run.
-import { moveSqliteWorkerFileAside, openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
+import { moveSqliteWorkerFileAside, openSqliteWorkerDriver, sqlitePoolAbsent } from './platform/web/sqlite_worker_driver';
 import { createRoot } from 'react-dom/client';
 import { TavoriDatabase } from './database/tavori_database';
 import { systemClock } from './platform/clock';
@@ -72,8 +72,9 @@ async function main(): Promise<void> {
   const settingsLoad = HostKeyValueStore.open(messenger, hostOptions);
   // Made before the settings arrive: the host's catalogue call, the database's open and the
   // settings load then all run at the same time.
-  // A later start shows the layout remembered from the last one before the database is open.
-  const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog, import('./platform/web/local_layout_memory').then((module) => new module.LocalLayoutMemory()));
+  // A later start shows the layout remembered from the last one before the database is open; a
+  // first start on storage never used shows its default layout as soon as the host has answered.
+  const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog, import('./platform/web/local_layout_memory').then((module) => new module.LocalLayoutMemory()), sqlitePoolAbsent());
   // The screen shows before the start-up's refresh is stored; pages that drive the launcher (the
   // simulator's tests) read here when it is.
   apps.addListener(() => {

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ListedApp } from '../../../../src/database/records';
+import { TavoriDatabase } from '../../../../src/database/tavori_database';
+import { lookupAppLocalizations } from '../../../../src/gen_l10n/app_localizations';
+import { openBetterSqliteDriver } from '../../../../src/platform/node/better_sqlite_driver';
+import type { SqlDriver } from '../../../../src/platform/sql_driver';
+import { AppsService } from '../../../../src/providers/apps_service';
+import { FakeHost, TempFolder, hostApp, nextNotification, shown } from './fixture';
+
+let folder: TempFolder;
+beforeEach(() => {
+  folder = new TempFolder();
+});
+afterEach(() => folder.remove());
+
+const host = () => new FakeHost([hostApp('t-b', 'B'), hostApp('s-a', 'A', { sideloaded: true }), hostApp('t-a', 'a')]);
+
+// A database whose file opens only when `open` is called, or fails then when `fails`.
+function heldDatabase(path: string, fails = false): { database: TavoriDatabase; open: () => void } {
+  let open = () => {};
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const database = new TavoriDatabase(async (): Promise<SqlDriver> => {
+    await gate;
+    if (fails) throw new Error('no access');
+    return openBetterSqliteDriver(path);
+  });
+  return { database: folder.track(database), open };
+}
+
+const start = (database: TavoriDatabase, storageNew: boolean) =>
+  new AppsService(host(), database, lookupAppLocalizations('en'), () => {}, undefined, Promise.resolve(storageNew));
+
+// Everything a screen reads of the categories, pictures by whether they are there.
+function layoutOf(service: AppsService) {
+  const app = (a: ListedApp) => ({ ...a, banner: a.banner !== null, icon: a.icon !== null });
+  return service.categoriesWithApps.map(({ category, applications }) => ({ category: { ...category }, applications: applications.map(app) }));
+}
+
+describe('first start on storage that never held a database', () => {
+  it('shows the default layout before the file opens, as it is then stored; favourites asked meanwhile join it', async () => {
+    const { database, open } = heldDatabase(folder.dbPath);
+    const service = start(database, true);
+    await nextNotification(service);
+
+    expect(service.layoutReady).toBe(true);
+    expect(service.initialized).toBe(false);
+    expect(shown(service)).toEqual([
+      ['Non-TV Applications', ['s-a']],
+      ['TV Applications', ['t-a', 't-b']],
+    ]);
+    const shownBeforeOpen = layoutOf(service);
+    const made = service.favoritesWithFirstStart('Favorites', 2);
+
+    open();
+    await service.started;
+    expect(await made).toBe(true);
+    expect(shown(service)[0]).toEqual(['Favorites', ['s-a', 't-a']]);
+    expect(layoutOf(service).slice(1).map(({ category, applications }) => ({ category: { ...category, order: category.order - 1 }, applications }))).toEqual(shownBeforeOpen);
+  });
+
+  it('takes the layout away again when the file cannot be opened, and says so', async () => {
+    const { database, open } = heldDatabase(folder.dbPath, true);
+    const service = start(database, true);
+    await nextNotification(service);
+    expect(shown(service)).toHaveLength(2);
+
+    open();
+    await service.started;
+    expect(service.categoriesWithApps).toEqual([]);
+    expect(service.applications).toEqual([]);
+    expect(service.refreshFailure?.message).toMatch(/could not be opened/);
+  });
+
+  it('waits for the file when the storage may hold one', async () => {
+    const { database, open } = heldDatabase(folder.dbPath);
+    const service = start(database, false);
+    let notified = false;
+    service.addListener(() => (notified = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notified).toBe(false);
+    expect(service.layoutReady).toBe(false);
+
+    open();
+    await service.started;
+    expect(shown(service).map(([name]) => name)).toEqual(['Non-TV Applications', 'TV Applications']);
+  });
+});
