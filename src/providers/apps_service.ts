@@ -100,8 +100,10 @@ export class AppsService extends Observable {
   // The start-up reply's rows and the first start's code, made once for the layout shown early
   // and for the writes.
   private _firstStartInputs: { readonly reply: Promise<readonly HostApplication[]>; readonly inputs: Promise<FirstStartInputs> } | null = null;
-  // The first start's layout when it showed before the database was open.
+  // The first start's layout when it showed before the database was open, and the favourites
+  // ask it took, if one was waiting.
   private _earlyLayout: FirstStartLayout | null = null;
+  private _earlyAsk: FavoritesAsk | null = null;
 
   /**
    * Settles once the layout remembered at the last start is shown, or known to be absent; the
@@ -324,6 +326,14 @@ export class AppsService extends Observable {
    * committed in their transaction. Gives whether they were committed so; false when asked too
    * late, on a later start, or when the start failed.
    */
+  /**
+   * Whether `favoritesWithFirstStart` may still be answered true: nothing is shown yet, or only
+   * the first start's layout, shown before the database was open.
+   */
+  get takesFavoritesWithFirstStart(): boolean {
+    return this._favoritesAsk === null && (!this.layoutReady || (this._earlyLayout !== null && !this._initialized));
+  }
+
   favoritesWithFirstStart(name: string, limit: number): Promise<boolean> {
     return this._favoritesAsk === null
       ? new Promise((answer) => (this._favoritesAsk = { name, limit, answer }))
@@ -400,6 +410,7 @@ export class AppsService extends Observable {
       this._initialized = true;
     } finally {
       this._takeFavoritesAsk()?.answer(false);
+      this._earlyAsk?.answer(false);
       startEnded();
     }
     this.notifyListeners();
@@ -528,8 +539,11 @@ export class AppsService extends Observable {
     // The early layout's ids are a created file's: a file emptied since its creation waits for the
     // commit. With no application there is nothing to show before the empty state at the end.
     let early = this._database.wasCreated && !this._initialized && rows.length > 0 ? (this._earlyLayout ?? layout.firstStartLayout(rows, names)) : null;
-    const ask = early && this._takeFavoritesAsk();
-    if (ask) early = layout.withFavorites(early!, ask.name, ask.limit);
+    let ask: FavoritesAsk | null | undefined = early && this._earlyAsk;
+    if (early && !ask) {
+      ask = this._takeFavoritesAsk();
+      if (ask) early = layout.withFavorites(early, ask.name, ask.limit);
+    }
     if (early && early !== this._earlyLayout) this._showLayout(early);
     try {
       await this._database.transaction(async (tx) => {
@@ -573,8 +587,14 @@ export class AppsService extends Observable {
       if (this._rememberedShown) return;
       const { rows, layout } = await inputs;
       if (this._initialized || this._shownBeforeStart || rows.length === 0) return;
-      this._earlyLayout = layout.firstStartLayout(rows, defaultCategoryNames(isChinese(this._l10n)));
-      this._showLayout(this._earlyLayout);
+      let early = layout.firstStartLayout(rows, defaultCategoryNames(isChinese(this._l10n)));
+      // An ask already waiting joins it; a later one is still taken when the writes begin.
+      if (this._favoritesAsk) {
+        this._earlyAsk = this._takeFavoritesAsk()!;
+        early = layout.withFavorites(early, this._earlyAsk.name, this._earlyAsk.limit);
+      }
+      this._earlyLayout = early;
+      this._showLayout(early);
     } catch {
       // The start itself meets the same fault and reports it.
     }

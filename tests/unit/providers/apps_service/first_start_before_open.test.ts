@@ -49,6 +49,7 @@ describe('first start on storage that never held a database', () => {
       ['TV Applications', ['t-a', 't-b']],
     ]);
     const shownBeforeOpen = layoutOf(service);
+    expect(service.takesFavoritesWithFirstStart).toBe(true);
     const made = service.favoritesWithFirstStart('Favorites', 2);
 
     open();
@@ -56,6 +57,22 @@ describe('first start on storage that never held a database', () => {
     expect(await made).toBe(true);
     expect(shown(service)[0]).toEqual(['Favorites', ['s-a', 't-a']]);
     expect(layoutOf(service).slice(1).map(({ category, applications }) => ({ category: { ...category, order: category.order - 1 }, applications }))).toEqual(shownBeforeOpen);
+  });
+
+  it('an ask waiting when the host answers shows the favourites with it, before the file opens', async () => {
+    const { database, open } = heldDatabase(folder.dbPath);
+    const service = start(database, true);
+    const made = service.favoritesWithFirstStart('Favorites', 2);
+    await nextNotification(service);
+    expect(shown(service)[0]).toEqual(['Favorites', ['s-a', 't-a']]);
+    const shownBeforeOpen = layoutOf(service);
+
+    open();
+    await service.started;
+    expect(await made).toBe(true);
+    expect(layoutOf(service)).toEqual(shownBeforeOpen);
+    expect(service.takesFavoritesWithFirstStart).toBe(false);
+    expect(folder.query('SELECT "app_package_name" AS p FROM "apps_categories" WHERE "category_id" = 3 ORDER BY "order"')).toEqual([{ p: 's-a' }, { p: 't-a' }]);
   });
 
   it('takes the layout away again when the file cannot be opened, and says so', async () => {
