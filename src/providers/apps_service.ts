@@ -104,6 +104,7 @@ export class AppsService extends Observable {
   // ask it took, if one was waiting.
   private _earlyLayout: FirstStartLayout | null = null;
   private _earlyAsk: FavoritesAsk | null = null;
+  private _layoutCode: FirstStartInputs['layout'] | null = null;
 
   /**
    * Settles once the layout remembered at the last start is shown, or known to be absent; the
@@ -321,12 +322,6 @@ export class AppsService extends Observable {
   }
 
   /**
-   * Asks a first start that has not yet shown its layout to make the favourites category too, as
-   * `prepareFavorites` with seeding would after it: shown with the default categories at once and
-   * committed in their transaction. Gives whether they were committed so; false when asked too
-   * late, on a later start, or when the start failed.
-   */
-  /**
    * Whether `favoritesWithFirstStart` may still be answered true: nothing is shown yet, or only
    * the first start's layout, shown before the database was open.
    */
@@ -334,10 +329,18 @@ export class AppsService extends Observable {
     return this._favoritesAsk === null && (!this.layoutReady || (this._earlyLayout !== null && !this._initialized));
   }
 
+  /**
+   * Asks a first start that has not yet shown its layout to make the favourites category too, as
+   * `prepareFavorites` with seeding would after it: shown with the default categories at once and
+   * committed in their transaction. Gives whether they were committed so; false when asked too
+   * late, on a later start, or when the start failed.
+   */
   favoritesWithFirstStart(name: string, limit: number): Promise<boolean> {
-    return this._favoritesAsk === null
-      ? new Promise((answer) => (this._favoritesAsk = { name, limit, answer }))
-      : Promise.resolve(false);
+    if (this._favoritesAsk !== null) return Promise.resolve(false);
+    const answer = new Promise<boolean>((resolve) => (this._favoritesAsk = { name, limit, answer: resolve }));
+    // Shown before the database was open and not written yet: they join it at once.
+    if (this._earlyLayout !== null) this._showEarly(this._earlyLayout);
+    return answer;
   }
 
   /** Reads both lists again and notifies, after the stored layout was replaced as a whole. */
@@ -587,17 +590,19 @@ export class AppsService extends Observable {
       if (this._rememberedShown) return;
       const { rows, layout } = await inputs;
       if (this._initialized || this._shownBeforeStart || rows.length === 0) return;
-      let early = layout.firstStartLayout(rows, defaultCategoryNames(isChinese(this._l10n)));
-      // An ask already waiting joins it; a later one is still taken when the writes begin.
-      if (this._favoritesAsk) {
-        this._earlyAsk = this._takeFavoritesAsk()!;
-        early = layout.withFavorites(early, this._earlyAsk.name, this._earlyAsk.limit);
-      }
-      this._earlyLayout = early;
-      this._showLayout(early);
+      this._layoutCode = layout;
+      this._showEarly(layout.firstStartLayout(rows, defaultCategoryNames(isChinese(this._l10n))));
     } catch {
       // The start itself meets the same fault and reports it.
     }
+  }
+
+  // The favourites asked so far join the layout shown before the writes begin (which take the ask).
+  private _showEarly(layout: FirstStartLayout): void {
+    const ask = this._favoritesAsk && this._takeFavoritesAsk();
+    if (ask) this._earlyAsk = ask;
+    this._earlyLayout = ask && this._layoutCode ? this._layoutCode.withFavorites(layout, ask.name, ask.limit) : layout;
+    this._showLayout(this._earlyLayout);
   }
 
   private _showLayout(layout: FirstStartLayout): void {

@@ -37,7 +37,7 @@ function layoutOf(service: AppsService) {
 }
 
 describe('first start on storage that never held a database', () => {
-  it('shows the default layout before the file opens, as it is then stored; favourites asked meanwhile join it', async () => {
+  it('shows the default layout before the file opens, as it is then stored; favourites asked meanwhile join it at once', async () => {
     const { database, open } = heldDatabase(folder.dbPath);
     const service = start(database, true);
     await nextNotification(service);
@@ -51,11 +51,13 @@ describe('first start on storage that never held a database', () => {
     const shownBeforeOpen = layoutOf(service);
     expect(service.takesFavoritesWithFirstStart).toBe(true);
     const made = service.favoritesWithFirstStart('Favorites', 2);
+    expect(shown(service)[0]).toEqual(['Favorites', ['s-a', 't-a']]);
+    const withFavorites = layoutOf(service);
 
     open();
     await service.started;
     expect(await made).toBe(true);
-    expect(shown(service)[0]).toEqual(['Favorites', ['s-a', 't-a']]);
+    expect(layoutOf(service)).toEqual(withFavorites);
     expect(layoutOf(service).slice(1).map(({ category, applications }) => ({ category: { ...category, order: category.order - 1 }, applications }))).toEqual(shownBeforeOpen);
   });
 
