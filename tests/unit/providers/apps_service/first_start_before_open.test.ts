@@ -77,6 +77,20 @@ describe('first start on storage that never held a database', () => {
     expect(folder.query('SELECT "app_package_name" AS p FROM "apps_categories" WHERE "category_id" = 3 ORDER BY "order"')).toEqual([{ p: 's-a' }, { p: 't-a' }]);
   });
 
+  it('a card moved before the file opens stays where it was moved once the lists are read back, and its move ends stored', async () => {
+    const { database, open } = heldDatabase(folder.dbPath);
+    const service = start(database, true);
+    await nextNotification(service);
+    const tvGrid = service.categoriesWithApps[1]!.category;
+    service.reorderApplication(tvGrid, 0, 1);
+
+    open();
+    await service.started;
+    expect(shown(service)[1]).toEqual(['TV Applications', ['t-b', 't-a']]);
+    await service.saveOrderInCategory(tvGrid);
+    expect(folder.query('SELECT "app_package_name" AS p FROM "apps_categories" WHERE "category_id" = ? ORDER BY "order"', tvGrid.id)).toEqual([{ p: 't-b' }, { p: 't-a' }]);
+  });
+
   it('takes the layout away again when the file cannot be opened, and says so', async () => {
     const { database, open } = heldDatabase(folder.dbPath, true);
     const service = start(database, true);
