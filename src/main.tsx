@@ -1,5 +1,5 @@
 // First, so SQLite's worker starts loading before React and the rest of the launcher run.
-import { moveSqliteWorkerFileAside, openSqliteWorkerDriver, sqlitePoolAbsent } from './platform/web/sqlite_worker_driver';
+import { moveSqliteWorkerFileAside, openSqliteWorkerDriver } from './platform/web/sqlite_worker_driver';
 import { createRoot } from 'react-dom/client';
 import { TavoriDatabase } from './database/tavori_database';
 import { systemClock } from './platform/clock';
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   // settings load then all run at the same time.
   // A later start shows the layout remembered from the last one before the database is open; a
   // first start on storage never used shows its default layout as soon as the host has answered.
-  const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog, import('./platform/web/local_layout_memory').then((module) => new module.LocalLayoutMemory()), sqlitePoolAbsent());
+  const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog, import('./platform/web/local_layout_memory').then((module) => new module.LocalLayoutMemory()), import('./platform/web/sqlite_pool').then((module) => module.sqlitePoolAbsent(), () => false));
   // The screen shows before the start-up's refresh is stored; pages that drive the launcher (the
   // simulator's tests) read here when it is.
   apps.addListener(() => {

@@ -558,7 +558,10 @@ export class AppsService extends Observable {
       // Read after the commit, so a rolled-back start never shows.
       const shown = this._categories;
       await this._reloadLists();
-      if (early) this._keepShownOrder(shown);
+      if (early && layout.keepShownOrder(shown, this._categories)) {
+        this._snapshot = null;
+        this._listsStored = false;
+      }
       ask?.answer(true);
     } catch (error) {
       ask?.answer(false);
@@ -568,22 +571,6 @@ export class AppsService extends Observable {
       this._snapshot = null;
       this._listsStored = false;
       throw error;
-    }
-  }
-
-  // A card moved while the first start's layout was being written moved in memory only, as any
-  // move does until it ends: the lists read back keep it where it is shown.
-  private _keepShownOrder(shown: readonly CategoryEntry[]): void {
-    for (const entry of this._categories) {
-      const before = shown.find((candidate) => candidate.category.id === entry.category.id)?.applications;
-      if (before === undefined || before.length !== entry.applications.length) continue;
-      if (before.every((app, index) => app.packageName === entry.applications[index]!.packageName)) continue;
-      const stored = new Map(entry.applications.map((app) => [app.packageName, app]));
-      const reordered = before.map((app) => stored.get(app.packageName));
-      if (reordered.some((app) => app === undefined)) continue;
-      entry.applications.splice(0, entry.applications.length, ...(reordered as ListedApp[]));
-      this._snapshot = null;
-      this._listsStored = false;
     }
   }
 

@@ -1,6 +1,6 @@
 import { DatabaseInUseError, type SqlDriver, type SqlResult, type SqlStatement, type SqlValue } from '../sql_driver';
 import { packBlobs } from './blob_packing';
-import { IN_USE_ERROR_NAME, POOL_DIRECTORY, type SqliteWorkerReply, type SqliteWorkerRequest, type SqliteWorkerResult } from './sqlite_worker_protocol';
+import { IN_USE_ERROR_NAME, type SqliteWorkerReply, type SqliteWorkerRequest, type SqliteWorkerResult } from './sqlite_worker_protocol';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Pending = { resolve: (result: SqliteWorkerResult) => void; reject: (error: Error) => void };
@@ -105,19 +105,6 @@ export async function openSqliteWorkerDriver(filename = 'db.sqlite'): Promise<Sq
       }
     },
   };
-}
-
-/**
- * True when this origin has never had the worker's pool: its first open then creates the
- * database file. Known long before the worker has loaded SQLite. False when it cannot tell.
- */
-export async function sqlitePoolAbsent(): Promise<boolean> {
-  try {
-    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
-    return false;
-  } catch (error) {
-    return error instanceof DOMException && error.name === 'NotFoundError';
-  }
 }
 
 /**
