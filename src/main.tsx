@@ -73,8 +73,9 @@ async function main(): Promise<void> {
   const settingsLoad = HostKeyValueStore.open(messenger, hostOptions);
   // Made before the settings arrive: the host's catalogue call, the database's open and the
   // settings load then all run at the same time.
-  // A later start shows the layout remembered from the last one before the database is open.
-  const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog, import('./platform/web/local_layout_memory').then((module) => new module.LocalLayoutMemory()));
+  // A later start shows the layout remembered from the last one before the database is open; a
+  // first start on storage never used shows its default layout as soon as the host has answered.
+  const apps = new AppsService(channel, database, deviceLocalizations(navigator.languages), debugLog, import('./platform/web/local_layout_memory').then((module) => new module.LocalLayoutMemory()), import('./platform/web/sqlite_pool').then((module) => module.sqlitePoolAbsent(), () => false));
   // The screen shows before the start-up's refresh is stored; pages that drive the launcher (the
   // simulator's tests) read here when it is.
   apps.addListener(() => {

@@ -1,5 +1,5 @@
 import { DatabaseInUseError, type SqlDriverOpener, type SqlResult, type SqlStatement, type SqlValue } from '../platform/sql_driver';
-import { companionShapes, presentColumns, validateCompanion, type AppsCategoriesCompanion, type AppsCompanion, type CategoriesCompanion, type CompanionShape } from './companions';
+import type { AppsCategoriesCompanion, AppsCompanion, CategoriesCompanion, CompanionShape } from './companions';
 import { DeferredConnection } from './deferred_connection';
 import { attachedMessage, DatabaseOpenError } from './open_errors';
 import type { OpenOutcome } from './open_sequence';
@@ -19,6 +19,22 @@ export interface TavoriDatabaseOptions {
    * such a file fails the open and stays as it is.
    */
   readonly onUnusableFile?: (error: DatabaseOpenError) => Promise<void>;
+}
+
+type CompanionsCode = typeof import('./companions');
+let companionsCode: Promise<CompanionsCode> | undefined;
+let loadedCompanions: CompanionsCode | undefined;
+// The checks of written rows, out of the first chunk: they load while the file opens, and once
+// loaded a write's statements are issued when it is called. A failed load is tried again.
+function loadCompanions(): Promise<CompanionsCode> {
+  companionsCode ??= import('./companions').then(
+    (code) => (loadedCompanions = code),
+    (error: unknown) => {
+      companionsCode = undefined;
+      throw error;
+    },
+  );
+  return companionsCode;
 }
 
 type CategoryListingCode = typeof import('./category_listing');
@@ -108,6 +124,7 @@ export class TavoriDatabase {
       void import('./open_sequence');
       // Its failure is the listing's to report.
       loadCategoryListing().catch(() => undefined);
+      loadCompanions().catch(() => undefined);
       return source().catch((error: unknown) => {
         if (error instanceof DatabaseInUseError) throw error;
         throw new DatabaseOpenError('failed', `the database file could not be opened (${attachedMessage(error)})`, 'nothing was changed', { cause: error });
@@ -287,6 +304,7 @@ export class TavoriDatabase {
 
   /** Inserts each change set, or updates the present columns of the existing row; one batch. */
   async persistApps(companions: readonly AppsCompanion[]): Promise<void> {
+    const { companionShapes, presentColumns, validateCompanion } = loadedCompanions ?? (await loadCompanions());
     for (const c of companions) validateCompanion(companionShapes.apps, c, { insert: true });
     this.shared.pictureKeys.presence.forget(companions.map((c) => c.packageName as string));
     const results = await this.batch(
@@ -311,6 +329,7 @@ export class TavoriDatabase {
   /** Deletes the applications with these package names (their memberships go with them). */
   async deleteApps(packageNames: readonly string[]): Promise<number> {
     if (packageNames.length === 0) return 0;
+    const { companionShapes, validateCompanion } = loadedCompanions ?? (await loadCompanions());
     for (const name of packageNames) validateCompanion(companionShapes.apps, { packageName: name }, { insert: false });
     this.shared.pictureKeys.presence.forget(packageNames);
     const result = await this.executor.run(`DELETE FROM "apps" WHERE "package_name" IN (${placeholders(packageNames.length)});`, packageNames);
@@ -320,6 +339,7 @@ export class TavoriDatabase {
 
   /** Sets the present columns of one application. */
   async updateApp(packageName: string, companion: AppsCompanion): Promise<number> {
+    const { companionShapes, validateCompanion } = loadedCompanions ?? (await loadCompanions());
     validateCompanion(companionShapes.apps, companion, { insert: false });
     const pictures = 'banner' in companion || 'icon' in companion;
     // A new package name is a row the picture memory has not seen.
@@ -331,6 +351,7 @@ export class TavoriDatabase {
 
   /** Inserts a category; absent columns take their defaults. Returns the new id. */
   async insertCategory(companion: CategoriesCompanion): Promise<number> {
+    const { companionShapes, presentColumns, validateCompanion } = loadedCompanions ?? (await loadCompanions());
     validateCompanion(companionShapes.categories, companion, { insert: true });
     const { columns, params } = presentColumns(companionShapes.categories, companion);
     const result = await this.executor.run(`INSERT INTO "categories" (${columns.join(', ')}) VALUES (${placeholders(params.length)});`, params);
@@ -339,16 +360,19 @@ export class TavoriDatabase {
 
   /** Sets the present columns of one category. */
   async updateCategory(id: number, companion: CategoriesCompanion): Promise<number> {
+    const { companionShapes, validateCompanion } = loadedCompanions ?? (await loadCompanions());
     validateCompanion(companionShapes.categories, companion, { insert: false });
     return this.update(companionShapes.categories, companion, 'id', id);
   }
 
   /** Updates each category named by its change set's `id`; one batch. */
   async updateCategories(companions: readonly CategoriesCompanion[]): Promise<void> {
+    const code = loadedCompanions ?? (await loadCompanions());
+    const { companionShapes, validateCompanion } = code;
     for (const c of companions) validateCompanion(companionShapes.categories, c, { insert: false, required: ['id'] });
     await this.batch(
       companions
-        .map((companion) => updateStatement(companionShapes.categories, companion, 'id', companion.id as number, ['id']))
+        .map((companion) => updateStatement(code, companionShapes.categories, companion, 'id', companion.id as number, ['id']))
         .filter((statement) => statement !== null),
     );
   }
@@ -360,6 +384,7 @@ export class TavoriDatabase {
 
   /** Adds memberships; one that already exists keeps its position. One batch. */
   async insertAppsCategories(companions: readonly AppsCategoriesCompanion[]): Promise<void> {
+    const { companionShapes, validateCompanion } = loadedCompanions ?? (await loadCompanions());
     for (const c of companions) validateCompanion(companionShapes.appsCategories, c, { insert: true });
     await this.batch(
       companions.map((c) => ({
@@ -371,6 +396,7 @@ export class TavoriDatabase {
 
   /** Sets the position of existing memberships; missing ones are not created. One batch. */
   async replaceAppsCategories(companions: readonly AppsCategoriesCompanion[]): Promise<void> {
+    const { companionShapes, validateCompanion } = loadedCompanions ?? (await loadCompanions());
     for (const c of companions) validateCompanion(companionShapes.appsCategories, c, { insert: true });
     await this.batch(
       companions.map((c) => ({
@@ -401,7 +427,7 @@ export class TavoriDatabase {
   }
 
   private async update(shape: CompanionShape, companion: object, keyColumn: string, key: SqlValue): Promise<number> {
-    const statement = updateStatement(shape, companion, keyColumn, key);
+    const statement = updateStatement(loadedCompanions ?? (await loadCompanions()), shape, companion, keyColumn, key);
     if (statement === null) return 0;
     return (await this.executor.run(statement.sql, statement.params)).changes;
   }
@@ -409,7 +435,7 @@ export class TavoriDatabase {
 
 // Null when nothing is present: nothing to set, and an empty SET is not valid SQL.
 // The row is the one whose `keyColumn` holds `key`.
-function updateStatement(shape: CompanionShape, companion: object, keyColumn: string, key: SqlValue, exclude: readonly string[] = []): SqlStatement | null {
+function updateStatement({ presentColumns }: CompanionsCode, shape: CompanionShape, companion: object, keyColumn: string, key: SqlValue, exclude: readonly string[] = []): SqlStatement | null {
   const { columns, params } = presentColumns(shape, companion, exclude);
   if (columns.length === 0) return null;
   const sets = columns.map((c) => `${c} = ?`).join(', ');

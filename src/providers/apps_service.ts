@@ -60,6 +60,11 @@ interface FavoritesAsk {
   readonly answer: (stored: boolean) => void;
 }
 
+interface FirstStartInputs {
+  readonly rows: AppsCompanion[];
+  readonly layout: typeof import('./first_start_layout');
+}
+
 interface CategoryEntry {
   readonly category: Category;
   readonly applications: ListedApp[];
@@ -92,6 +97,14 @@ export class AppsService extends Observable {
   private readonly _keeper: Promise<RememberedLayoutKeeper | undefined> | undefined;
   // Null while a first start may still take an ask; undefined once it can no longer.
   private _favoritesAsk: FavoritesAsk | null | undefined = null;
+  // The start-up reply's rows and the first start's code, made once for the layout shown early
+  // and for the writes.
+  private _firstStartInputs: { readonly reply: Promise<readonly HostApplication[]>; readonly inputs: Promise<FirstStartInputs> } | null = null;
+  // The first start's layout when it showed before the database was open, and the favourites
+  // ask it took, if one was waiting.
+  private _earlyLayout: FirstStartLayout | null = null;
+  private _earlyAsk: FavoritesAsk | null = null;
+  private _layoutCode: FirstStartInputs['layout'] | null = null;
 
   /**
    * Settles once the layout remembered at the last start is shown, or known to be absent; the
@@ -109,11 +122,17 @@ export class AppsService extends Observable {
     private readonly _debugLog?: DebugLog,
     // Loaded with its code while the settings are, like the code that reads the copy.
     memory?: Promise<LayoutMemory>,
+    // True when the storage is known to hold no database yet, so this start will create it.
+    private readonly _storageNew: Promise<boolean> = Promise.resolve(false),
   ) {
     super(_debugLog);
     this._keeper = memory && Promise.all([memory, import('./remembered_layout_keeper')]).then(([loaded, { RememberedLayoutKeeper }]) => new RememberedLayoutKeeper(loaded, this), () => undefined);
     this.remembered = this._showRemembered();
-    this.started = this._init();
+    // Asked at once, so the host answers while the database opens and the stored layout shows.
+    const reply = this._channel.getApplications();
+    reply.catch(() => undefined);
+    void this._showFirstStartEarly(reply);
+    this.started = this._init(reply);
   }
 
   /** True once start-up has finished, even when its refresh failed; never goes back. */
@@ -303,15 +322,25 @@ export class AppsService extends Observable {
   }
 
   /**
+   * Whether `favoritesWithFirstStart` may still be answered true: nothing is shown yet, or only
+   * the first start's layout, shown before the database was open.
+   */
+  get takesFavoritesWithFirstStart(): boolean {
+    return this._favoritesAsk === null && (!this.layoutReady || (this._earlyLayout !== null && !this._initialized));
+  }
+
+  /**
    * Asks a first start that has not yet shown its layout to make the favourites category too, as
    * `prepareFavorites` with seeding would after it: shown with the default categories at once and
    * committed in their transaction. Gives whether they were committed so; false when asked too
    * late, on a later start, or when the start failed.
    */
   favoritesWithFirstStart(name: string, limit: number): Promise<boolean> {
-    return this._favoritesAsk === null
-      ? new Promise((answer) => (this._favoritesAsk = { name, limit, answer }))
-      : Promise.resolve(false);
+    if (this._favoritesAsk !== null) return Promise.resolve(false);
+    const answer = new Promise<boolean>((resolve) => (this._favoritesAsk = { name, limit, answer: resolve }));
+    // Shown before the database was open and not written yet: they join it at once.
+    if (this._earlyLayout !== null) this._showEarly(this._earlyLayout);
+    return answer;
   }
 
   /** Reads both lists again and notifies, after the stored layout was replaced as a whole. */
@@ -365,10 +394,7 @@ export class AppsService extends Observable {
 
   // Start-up and package events
 
-  private async _init(): Promise<void> {
-    // Asked at once, so the host answers while the database opens and the stored layout shows.
-    const reply = this._channel.getApplications();
-    reply.catch(() => undefined);
+  private async _init(reply: Promise<readonly HostApplication[]>): Promise<void> {
     // Subscribed at once, with the events held until the start-up has run: an application
     // installed or changed while the host's list is read and stored would otherwise be lost
     // until the next start, though the screen already shows and takes keys.
@@ -379,10 +405,15 @@ export class AppsService extends Observable {
     try {
       const stored = (this._storedRead = this._showStoredLayout());
       const neverFilled = await stored;
-      if (!(await this._synchronise('App catalogue start-up failed: ', reply, neverFilled))) await this._reloadStored();
+      if (!(await this._synchronise('App catalogue start-up failed: ', reply, neverFilled))) {
+        // A layout shown before the file opened names rows that were never stored.
+        if (this._earlyLayout && !this._listsStored) this._setLists({ categories: [], applications: Object.freeze([]) });
+        await this._reloadStored();
+      }
       this._initialized = true;
     } finally {
       this._takeFavoritesAsk()?.answer(false);
+      this._earlyAsk?.answer(false);
       startEnded();
     }
     this.notifyListeners();
@@ -505,19 +536,18 @@ export class AppsService extends Observable {
    * make the defaults.
    */
   private async _firstStart(reply: Promise<readonly HostApplication[]>): Promise<void> {
-    // Only a first start needs this code: it loads while the host answers.
-    const code = import('./first_start_layout');
-    code.catch(() => undefined);
-    const rows = this._reportedRows(await reply);
-    const layout = await code;
+    const { rows, layout } = await this._inputsOfFirstStart(reply);
     const names = defaultCategoryNames(isChinese(this._l10n));
-    const before = { categories: this._categories, applications: this._applications };
+    const before = this._earlyLayout ? { categories: [], applications: Object.freeze([]) } : { categories: this._categories, applications: this._applications };
     // The early layout's ids are a created file's: a file emptied since its creation waits for the
     // commit. With no application there is nothing to show before the empty state at the end.
-    let early = this._database.wasCreated && !this._initialized && rows.length > 0 ? layout.firstStartLayout(rows, names) : null;
-    const ask = early && this._takeFavoritesAsk();
-    if (ask) early = layout.withFavorites(early!, ask.name, ask.limit);
-    if (early) this._showLayout(early);
+    let early = this._database.wasCreated && !this._initialized && rows.length > 0 ? (this._earlyLayout ?? layout.firstStartLayout(rows, names)) : null;
+    let ask: FavoritesAsk | null | undefined = early && this._earlyAsk;
+    if (early && !ask) {
+      ask = this._takeFavoritesAsk();
+      if (ask) early = layout.withFavorites(early, ask.name, ask.limit);
+    }
+    if (early && early !== this._earlyLayout) this._showLayout(early);
     try {
       await this._database.transaction(async (tx) => {
         // The file holds no application: nothing stored to compare with the host's list or remove.
@@ -526,7 +556,12 @@ export class AppsService extends Observable {
         if (ask) await layout.writeFavorites(tx, early!.categories[0]!, shownIds);
       });
       // Read after the commit, so a rolled-back start never shows.
+      const shown = this._categories;
       await this._reloadLists();
+      if (early && layout.keepShownOrder(shown, this._categories)) {
+        this._snapshot = null;
+        this._listsStored = false;
+      }
       ask?.answer(true);
     } catch (error) {
       ask?.answer(false);
@@ -537,6 +572,42 @@ export class AppsService extends Observable {
       this._listsStored = false;
       throw error;
     }
+  }
+
+  // Only a first start needs this code: it loads while the host answers.
+  private _inputsOfFirstStart(reply: Promise<readonly HostApplication[]>): Promise<FirstStartInputs> {
+    if (this._firstStartInputs?.reply !== reply) {
+      const inputs = Promise.all([reply, import('./first_start_layout')]).then(([apps, layout]) => ({ rows: this._reportedRows(apps), layout }));
+      inputs.catch(() => undefined);
+      this._firstStartInputs = { reply, inputs };
+    }
+    return this._firstStartInputs.inputs;
+  }
+
+  // On storage that has never held a database the file will be created, so the default layout can
+  // show as soon as the host has answered, without waiting for the file's open. The writes then
+  // follow as on any first start; a failed one takes the layout away again.
+  private async _showFirstStartEarly(reply: Promise<readonly HostApplication[]>): Promise<void> {
+    try {
+      if (!(await this._storageNew)) return;
+      const inputs = this._inputsOfFirstStart(reply);
+      await this.remembered;
+      if (this._rememberedShown) return;
+      const { rows, layout } = await inputs;
+      if (this._initialized || this._shownBeforeStart || rows.length === 0) return;
+      this._layoutCode = layout;
+      this._showEarly(layout.firstStartLayout(rows, defaultCategoryNames(isChinese(this._l10n))));
+    } catch {
+      // The start itself meets the same fault and reports it.
+    }
+  }
+
+  // The favourites asked so far join the layout shown before the writes begin (which take the ask).
+  private _showEarly(layout: FirstStartLayout): void {
+    const ask = this._favoritesAsk && this._takeFavoritesAsk();
+    if (ask) this._earlyAsk = ask;
+    this._earlyLayout = ask && this._layoutCode ? this._layoutCode.withFavorites(layout, ask.name, ask.limit) : layout;
+    this._showLayout(this._earlyLayout);
   }
 
   private _showLayout(layout: FirstStartLayout): void {

@@ -91,5 +91,25 @@ export function withFavorites(layout: FirstStartLayout, name: string, limit: num
   };
 }
 
+/**
+ * A card moved while the layout was being written moved in memory only, as any move does until
+ * it ends: the lists read back (`read`, changed in place) keep it where `shown` has it. Gives
+ * whether any moved.
+ */
+export function keepShownOrder(shown: readonly { readonly category: Category; readonly applications: readonly ListedApp[] }[], read: readonly { readonly category: Category; readonly applications: ListedApp[] }[]): boolean {
+  let moved = false;
+  for (const entry of read) {
+    const before = shown.find((candidate) => candidate.category.id === entry.category.id)?.applications;
+    if (before === undefined || before.length !== entry.applications.length) continue;
+    if (before.every((app, index) => app.packageName === entry.applications[index]!.packageName)) continue;
+    const stored = new Map(entry.applications.map((app) => [app.packageName, app]));
+    const reordered = before.map((app) => stored.get(app.packageName));
+    if (reordered.some((app) => app === undefined)) continue;
+    entry.applications.splice(0, entry.applications.length, ...(reordered as ListedApp[]));
+    moved = true;
+  }
+  return moved;
+}
+
 // One chunk for what only a first start needs.
 export { writeDefaultCategories, writeFavorites } from './first_start_writes';

@@ -104,8 +104,8 @@ function usePrepareFavorites(name: string): FavoritesState {
   const [prepared, setPrepared] = useState(false);
   const apps = useServiceOnce(AppsService);
   const settings = useServiceOnce(SettingsService);
-  // A layout already shown was shown without them: the ask comes too late.
-  const [withFirstStart, setWithFirstStart] = useState(() => !settings.favoritesSeeded && !apps.layoutReady);
+  // A layout already shown was shown without them: the ask comes too late, unless it is the first start's.
+  const [withFirstStart, setWithFirstStart] = useState(() => !settings.favoritesSeeded && apps.takesFavoritesWithFirstStart);
   // Once per creation of the view, with the name of that moment.
   const nameAtStart = useRef(name);
   useEffect(() => {

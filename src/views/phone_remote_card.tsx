@@ -21,8 +21,9 @@ export interface PhoneRemoteCardProps {
 export function PhoneRemoteCard({ width, height }: PhoneRemoteCardProps): ReactNode {
   const shown = useSelect(SettingsService, (settings) => settings.showPhoneRemoteCard);
   if (!shown) return null;
+  // Until the body has loaded its place is kept, so the categories beside it do not narrow under the user.
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<div className={height === undefined ? 'phone-remote-card phone-remote-card--fit' : 'phone-remote-card'} style={{ width, height, visibility: 'hidden' }} aria-hidden="true" />}>
       <_Card width={width} height={height} />
     </Suspense>
   );

@@ -2,7 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
 import { checkSqlParams, SQLITE_COMPANION_SUFFIXES } from '../sql_driver';
-import { IN_USE_ERROR_NAME, type SqliteWorkerReply, type SqliteWorkerRequest, type SqliteWorkerResult } from './sqlite_worker_protocol';
+import { IN_USE_ERROR_NAME, POOL_DIRECTORY, type SqliteWorkerReply, type SqliteWorkerRequest, type SqliteWorkerResult } from './sqlite_worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolDatabase = InstanceType<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>;
@@ -57,7 +57,7 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 async function installPool(): Promise<Pool> {
   sqlite3 ??= await loading;
   try {
-    return await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    return await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, preserveOnInitFailure: true });
   } catch (error) {
     if (isAccessHandleConflict(error)) throw new InUseError();
     throw error;

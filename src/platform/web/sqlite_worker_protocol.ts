@@ -1,5 +1,8 @@
 import type { SqlResult, SqlStatement, SqlValue } from '../sql_driver';
 
+/** The pool's folder in the origin-private root: the library's own default, named so the page can look for it. */
+export const POOL_DIRECTORY = '.opfs-sahpool';
+
 /** Messages from the page to the SQLite worker. */
 export type SqliteWorkerRequest =
   | { readonly id: number; readonly kind: 'open'; readonly filename: string }
