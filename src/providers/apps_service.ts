@@ -103,6 +103,8 @@ export class AppsService extends Observable {
   // The first start's layout when it showed before the database was open, and the favourites
   // ask it took, if one was waiting.
   private _earlyLayout: FirstStartLayout | null = null;
+  // Settles when the start-up has ended, its writes with it.
+  private _startEnded: Promise<void> = Promise.resolve();
   private _earlyAsk: FavoritesAsk | null = null;
   private _layoutCode: FirstStartInputs['layout'] | null = null;
 
@@ -190,12 +192,14 @@ export class AppsService extends Observable {
 
   /** Gives a category a new name. */
   async renameCategory(category: Category, name: string): Promise<void> {
+    await this._whenStoredRead();
     await this._database.updateCategory(category.id, { name });
     await this._reloadCategoriesAndNotify();
   }
 
   /** Sets how the applications of a category are ordered. */
   async setCategorySort(category: Category, sort: CategorySort): Promise<void> {
+    await this._whenStoredRead();
     await this._database.updateCategory(category.id, { sort });
     await this._reloadCategoriesAndNotify();
   }
@@ -206,18 +210,21 @@ export class AppsService extends Observable {
     type: CategoryType,
     { shouldNotifyListeners = true }: NotifyOption = {},
   ): Promise<void> {
+    await this._whenStoredRead();
     await this._setCategoryType(this._database, category, type);
     if (shouldNotifyListeners) this.notifyListeners();
   }
 
   /** Sets the card row height of a row category. */
   async setCategoryRowHeight(category: Category, rowHeight: number): Promise<void> {
+    await this._whenStoredRead();
     await this._database.updateCategory(category.id, { rowHeight });
     await this._reloadCategoriesAndNotify();
   }
 
   /** Sets the number of columns of a grid category. */
   async setCategoryColumnsCount(category: Category, columnsCount: number): Promise<void> {
+    await this._whenStoredRead();
     await this._database.updateCategory(category.id, { columnsCount });
     await this._reloadCategoriesAndNotify();
   }
@@ -235,6 +242,7 @@ export class AppsService extends Observable {
 
   /** Deletes a category with its links; the others keep their order numbers. */
   async deleteCategory(category: Category): Promise<void> {
+    await this._whenStoredRead();
     await this._database.deleteCategory(category.id);
     await this._reloadCategoriesAndNotify();
   }
@@ -247,12 +255,14 @@ export class AppsService extends Observable {
     category: Category,
     { shouldNotifyListeners = true }: NotifyOption = {},
   ): Promise<void> {
+    await this._whenStoredRead();
     await this._addToCategory(this._database, application, category);
     if (shouldNotifyListeners) this.notifyListeners();
   }
 
   /** Takes an application out of a category. */
   async removeFromCategory(application: ListedApp, category: Category): Promise<void> {
+    await this._whenStoredRead();
     await this._database.deleteAppCategory(category.id, application.packageName);
     await this._reloadCategoriesAndNotify();
   }
@@ -399,7 +409,7 @@ export class AppsService extends Observable {
     // installed or changed while the host's list is read and stored would otherwise be lost
     // until the next start, though the screen already shows and takes keys.
     let startEnded = () => {};
-    const ended = new Promise<void>((resolve) => (startEnded = resolve));
+    const ended = (this._startEnded = new Promise<void>((resolve) => (startEnded = resolve)));
     this._events = this._events.then(() => ended);
     this._channel.addAppsChangedListener((event) => this._onPackageEvent(event));
     try {
@@ -488,8 +498,12 @@ export class AppsService extends Observable {
 
   // Writes that derive from the lists shown wait for the database's own, so a remembered copy
   // is never written back.
+  // A change waits until the rows it names are the database's: the remembered layout's until the
+  // file has been read, the first start's layout shown before the file opened until its writes
+  // have ended (a change issued before them would touch rows not stored yet, and be lost).
   private async _whenStoredRead(): Promise<void> {
     if (this._rememberedShown) await this._storedRead;
+    if (this._earlyLayout !== null) await this._startEnded;
   }
 
   // After a failed refresh the home screen shows what the database holds, if it can be read.
@@ -727,6 +741,7 @@ export class AppsService extends Observable {
   // The first visible applications met in the other categories, each once, up to the limit;
   // without an entry, for a favourites category just made (and not read back yet).
   private async _setHidden(application: ListedApp, hidden: boolean): Promise<void> {
+    await this._whenStoredRead();
     await this._database.updateApp(application.packageName, { hidden });
     await this._reloadListsAndNotify();
   }

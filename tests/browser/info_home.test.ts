@@ -359,6 +359,8 @@ describe('dock', () => {
 
   it('moves a tile by the dock rules and keeps the order once OK ends the move', async () => {
     const page = await openDock();
+    // The dock can show before the first start's writes; the reload below is to find the move stored.
+    await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
     const before = (await dockTiles(page)).slice(0, 9);
     // Index 6: second line, second column.
     await press(page, 'ArrowDown', 'ArrowRight');

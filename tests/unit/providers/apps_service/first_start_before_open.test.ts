@@ -91,6 +91,38 @@ describe('first start on storage that never held a database', () => {
     expect(folder.query('SELECT "app_package_name" AS p FROM "apps_categories" WHERE "category_id" = ? ORDER BY "order"', tvGrid.id)).toEqual([{ p: 't-b' }, { p: 't-a' }]);
   });
 
+  // A change made on the layout before its rows are stored must wait for them, not touch nothing.
+  it.each([
+    {
+      change: 'an application hidden',
+      make: (service: AppsService) => service.hideApplication(service.applications.find((app) => app.packageName === 't-a')!),
+      sql: 'SELECT "hidden" AS v FROM "apps" WHERE "package_name" = \'t-a\'',
+      stored: [{ v: 1 }],
+    },
+    {
+      change: 'a category renamed',
+      make: (service: AppsService) => service.renameCategory(service.categoriesWithApps[1]!.category, 'Television'),
+      sql: 'SELECT "name" AS v FROM "categories" ORDER BY "order"',
+      stored: [{ v: 'Non-TV Applications' }, { v: 'Television' }],
+    },
+    {
+      change: 'an application taken out of its category',
+      make: (service: AppsService) => service.removeFromCategory(service.categoriesWithApps[1]!.applications[0]!, service.categoriesWithApps[1]!.category),
+      sql: 'SELECT "app_package_name" AS v FROM "apps_categories" JOIN "categories" ON "categories"."id" = "category_id" WHERE "name" = \'TV Applications\' ORDER BY "apps_categories"."order"',
+      stored: [{ v: 't-b' }],
+    },
+  ])('$change before the file opens is stored once it has opened', async ({ make, sql, stored }) => {
+    const { database, open } = heldDatabase(folder.dbPath);
+    const service = start(database, true);
+    await nextNotification(service);
+    const made = make(service);
+
+    open();
+    await service.started;
+    await made;
+    expect(folder.query(sql)).toEqual(stored);
+  });
+
   it('takes the layout away again when the file cannot be opened, and says so', async () => {
     const { database, open } = heldDatabase(folder.dbPath, true);
     const service = start(database, true);
