@@ -366,7 +366,8 @@ describe('the categories and category pages', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('category-row-height-drop-down').waitFor();
     await activate(page, 'category-row-height-drop-down');
-    await expect(page.getByTestId('drop-down-menu').locator('[role="option"]').allTextContents()).resolves.toEqual(['80', '90', '100', '110', '120', '130', '140', '150']);
+    // Polled: the type menu closed just before may still be fading out beside it.
+    await expect.poll(() => page.getByTestId('drop-down-menu').locator('[role="option"]').allTextContents()).toEqual(['80', '90', '100', '110', '120', '130', '140', '150']);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator(`[data-testid="category-row"][data-category-id="${id}"] .category-row__body`).evaluate((el) => el.style.height)).not.toBe('');
