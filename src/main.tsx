@@ -13,6 +13,8 @@ import { WebViewMessenger } from './platform/web/webview_messenger';
 import type { VelmoraHostObject } from './platform/webview_frame';
 import { deviceLocalizations, TavoriApp } from './tavori_app';
 import { loadInfoHome } from './tavori';
+import { storedHomeLayout } from './providers/settings_service';
+import { HomeLayout } from './providers/settings_types';
 import { loadGradients } from './views/stored_gradient';
 import { isChinese } from './gen_l10n/app_localizations';
 import { TavoriChannel } from './tavori_channel';
@@ -98,8 +100,10 @@ async function main(): Promise<void> {
   }
 
   // Loaded while the settings were, so the first frame shows the stored gradient, not the default,
-  // and the layout remembered from the last start rather than the loading state.
-  await Promise.all([gradients, apps.remembered]);
+  // and the layout remembered from the last start rather than the loading state; with the info
+  // home's code when it is the layout shown, so that frame has its dock, not the wallpaper alone.
+  const infoHome = storedHomeLayout(settingsStore) === HomeLayout.info ? loadInfoHome().catch(() => undefined) : null;
+  await Promise.all([gradients, apps.remembered, infoHome]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(withoutMotionEvents(container)).render(

@@ -40,6 +40,11 @@ const keys = {
  * in-memory copy; setters resolve once the store has persisted the write, then notify.
  * A failed write rejects and notifies nobody.
  */
+/** The layout the stored settings choose: `grid` only for the exact stored text "grid". */
+export function storedHomeLayout(store: KeyValueStore): HomeLayout {
+  return store.getString(keys.homeLayout) === HomeLayout.grid ? HomeLayout.grid : HomeLayout.info;
+}
+
 export class SettingsService extends Observable {
   constructor(
     private readonly _store: KeyValueStore,
@@ -48,9 +53,8 @@ export class SettingsService extends Observable {
     super(onListenerError);
   }
 
-  /** `grid` only for the exact stored text "grid". */
   get homeLayout(): HomeLayout {
-    return this._store.getString(keys.homeLayout) === HomeLayout.grid ? HomeLayout.grid : HomeLayout.info;
+    return storedHomeLayout(this._store);
   }
 
   /** Stores "grid" or "info". */

@@ -67,4 +67,30 @@ describe('a later start', () => {
     expect(await page.getByTestId('loading').count()).toBe(0);
     expect(await categoryNames(page)).toEqual(names);
   });
+
+  it('on the info home draws the dock in its first frame, even when the info home\'s code comes late', async () => {
+    const { context, page } = await openLauncher(browser(), { homeLayout: 'info' });
+    await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
+    await page.waitForFunction(() => localStorage.getItem('velmora.rememberedLayout') !== null);
+
+    // What the root held the first time it held anything: the first frame's content.
+    await context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root || root.childElementCount === 0) return;
+        document.documentElement.dataset.firstRender = root.querySelector('[data-testid="dock"]') ? 'dock' : 'no dock';
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    // The info home's code is held until the start-up has stored its refresh.
+    const held: Route[] = [];
+    await context.route('**/assets/info_home-*.js', (route) => void held.push(route));
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
+    expect(held.length).toBeGreaterThan(0);
+    for (const route of held) await route.continue();
+    await context.unroute('**/assets/info_home-*.js');
+    await page.waitForSelector('[data-testid="dock"] [data-focused="true"]');
+    expect(await page.evaluate(() => document.documentElement.dataset.firstRender)).toBe('dock');
+  });
 });
