@@ -44,6 +44,8 @@ async function open(tv = TV_APPS, sideloaded = 3): Promise<Page> {
   await page.clock.install();
   await page.goto('/simulator.html?panel=0');
   await settle(page);
+  // The first start's layout can show before it is stored; these tests start from a stored one.
+  await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
   return page;
 }
 
