@@ -21,38 +21,34 @@ export interface TavoriDatabaseOptions {
   readonly onUnusableFile?: (error: DatabaseOpenError) => Promise<void>;
 }
 
-type CompanionsCode = typeof import('./companions');
-let companionsCode: Promise<CompanionsCode> | undefined;
-let loadedCompanions: CompanionsCode | undefined;
-// The checks of written rows, out of the first chunk: they load while the file opens, and once
-// loaded a write's statements are issued when it is called. A failed load is tried again.
-function loadCompanions(): Promise<CompanionsCode> {
-  companionsCode ??= import('./companions').then(
-    (code) => (loadedCompanions = code),
-    (error: unknown) => {
-      companionsCode = undefined;
-      throw error;
-    },
-  );
-  return companionsCode;
+interface LazyCode<T> {
+  loaded: T | undefined;
+  load(): Promise<T>;
 }
 
-type CategoryListingCode = typeof import('./category_listing');
-let categoryListingCode: Promise<CategoryListingCode> | undefined;
-// Kept once loaded, so a listing's statements are issued when it is called, in issue order.
-let loadedCategoryListing: CategoryListingCode | undefined;
-// Out of the first chunk, with its statements: it loads while the file opens. A failed load is
-// tried again by the next listing.
-function loadCategoryListing(): Promise<CategoryListingCode> {
-  categoryListingCode ??= import('./category_listing').then(
-    (code) => (loadedCategoryListing = code),
-    (error: unknown) => {
-      categoryListingCode = undefined;
-      throw error;
-    },
-  );
-  return categoryListingCode;
+// Code kept out of the first chunk and loaded while the file opens. Once loaded it is kept, so
+// a caller issues its statements when it is called, in issue order; a failed load is tried again.
+function lazyCode<T>(load: () => Promise<T>): LazyCode<T> {
+  let loading: Promise<T> | undefined;
+  const code: LazyCode<T> = {
+    loaded: undefined,
+    load: () =>
+      (loading ??= load().then(
+        (loaded) => (code.loaded = loaded),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      )),
+  };
+  return code;
 }
+
+type CompanionsCode = typeof import('./companions');
+// The checks of written rows.
+const companionsCode = lazyCode<CompanionsCode>(() => import('./companions'));
+// The category listing's statements, with the code that reads their results.
+const categoryListingCode = lazyCode(() => import('./category_listing'));
 
 // The open's check that a file reads: both lists, every row through the record readers.
 async function readsBack(db: TavoriDatabase): Promise<void> {
@@ -123,8 +119,8 @@ export class TavoriDatabase {
       // The open's steps load while the file opens: the first frame does not need them.
       void import('./open_sequence');
       // Its failure is the listing's to report.
-      loadCategoryListing().catch(() => undefined);
-      loadCompanions().catch(() => undefined);
+      categoryListingCode.load().catch(() => undefined);
+      companionsCode.load().catch(() => undefined);
       return source().catch((error: unknown) => {
         if (error instanceof DatabaseInUseError) throw error;
         throw new DatabaseOpenError('failed', `the database file could not be opened (${attachedMessage(error)})`, 'nothing was changed', { cause: error });
@@ -218,8 +214,8 @@ export class TavoriDatabase {
    * `readPictures` reads for the keys a screen shows.
    */
   async listCategoryListings(): Promise<CategoryListing[]> {
-    const code = loadCategoryListing();
-    const statements = loadedCategoryListing?.categoryListingStatements ?? code.then((loaded) => loaded.categoryListingStatements);
+    const code = categoryListingCode.load();
+    const statements = categoryListingCode.loaded?.categoryListingStatements ?? code.then((loaded) => loaded.categoryListingStatements);
     return this.listWithPresence(statements, code, ({ assembleCategoryListings }, results, presence) => assembleCategoryListings(results, this.shared.pictureKeys, presence));
   }
 
@@ -304,7 +300,7 @@ export class TavoriDatabase {
 
   /** Inserts each change set, or updates the present columns of the existing row; one batch. */
   async persistApps(companions: readonly AppsCompanion[]): Promise<void> {
-    const { companionShapes, presentColumns, validateCompanion } = loadedCompanions ?? (await loadCompanions());
+    const { companionShapes, presentColumns, validateCompanion } = companionsCode.loaded ?? (await companionsCode.load());
     for (const c of companions) validateCompanion(companionShapes.apps, c, { insert: true });
     this.shared.pictureKeys.presence.forget(companions.map((c) => c.packageName as string));
     const results = await this.batch(
@@ -329,7 +325,7 @@ export class TavoriDatabase {
   /** Deletes the applications with these package names (their memberships go with them). */
   async deleteApps(packageNames: readonly string[]): Promise<number> {
     if (packageNames.length === 0) return 0;
-    const { companionShapes, validateCompanion } = loadedCompanions ?? (await loadCompanions());
+    const { companionShapes, validateCompanion } = companionsCode.loaded ?? (await companionsCode.load());
     for (const name of packageNames) validateCompanion(companionShapes.apps, { packageName: name }, { insert: false });
     this.shared.pictureKeys.presence.forget(packageNames);
     const result = await this.executor.run(`DELETE FROM "apps" WHERE "package_name" IN (${placeholders(packageNames.length)});`, packageNames);
@@ -339,7 +335,7 @@ export class TavoriDatabase {
 
   /** Sets the present columns of one application. */
   async updateApp(packageName: string, companion: AppsCompanion): Promise<number> {
-    const { companionShapes, validateCompanion } = loadedCompanions ?? (await loadCompanions());
+    const { companionShapes, validateCompanion } = companionsCode.loaded ?? (await companionsCode.load());
     validateCompanion(companionShapes.apps, companion, { insert: false });
     const pictures = 'banner' in companion || 'icon' in companion;
     // A new package name is a row the picture memory has not seen.
@@ -351,7 +347,7 @@ export class TavoriDatabase {
 
   /** Inserts a category; absent columns take their defaults. Returns the new id. */
   async insertCategory(companion: CategoriesCompanion): Promise<number> {
-    const { companionShapes, presentColumns, validateCompanion } = loadedCompanions ?? (await loadCompanions());
+    const { companionShapes, presentColumns, validateCompanion } = companionsCode.loaded ?? (await companionsCode.load());
     validateCompanion(companionShapes.categories, companion, { insert: true });
     const { columns, params } = presentColumns(companionShapes.categories, companion);
     const result = await this.executor.run(`INSERT INTO "categories" (${columns.join(', ')}) VALUES (${placeholders(params.length)});`, params);
@@ -360,14 +356,14 @@ export class TavoriDatabase {
 
   /** Sets the present columns of one category. */
   async updateCategory(id: number, companion: CategoriesCompanion): Promise<number> {
-    const { companionShapes, validateCompanion } = loadedCompanions ?? (await loadCompanions());
+    const { companionShapes, validateCompanion } = companionsCode.loaded ?? (await companionsCode.load());
     validateCompanion(companionShapes.categories, companion, { insert: false });
     return this.update(companionShapes.categories, companion, 'id', id);
   }
 
   /** Updates each category named by its change set's `id`; one batch. */
   async updateCategories(companions: readonly CategoriesCompanion[]): Promise<void> {
-    const code = loadedCompanions ?? (await loadCompanions());
+    const code = companionsCode.loaded ?? (await companionsCode.load());
     const { companionShapes, validateCompanion } = code;
     for (const c of companions) validateCompanion(companionShapes.categories, c, { insert: false, required: ['id'] });
     await this.batch(
@@ -384,7 +380,7 @@ export class TavoriDatabase {
 
   /** Adds memberships; one that already exists keeps its position. One batch. */
   async insertAppsCategories(companions: readonly AppsCategoriesCompanion[]): Promise<void> {
-    const { companionShapes, validateCompanion } = loadedCompanions ?? (await loadCompanions());
+    const { companionShapes, validateCompanion } = companionsCode.loaded ?? (await companionsCode.load());
     for (const c of companions) validateCompanion(companionShapes.appsCategories, c, { insert: true });
     await this.batch(
       companions.map((c) => ({
@@ -396,7 +392,7 @@ export class TavoriDatabase {
 
   /** Sets the position of existing memberships; missing ones are not created. One batch. */
   async replaceAppsCategories(companions: readonly AppsCategoriesCompanion[]): Promise<void> {
-    const { companionShapes, validateCompanion } = loadedCompanions ?? (await loadCompanions());
+    const { companionShapes, validateCompanion } = companionsCode.loaded ?? (await companionsCode.load());
     for (const c of companions) validateCompanion(companionShapes.appsCategories, c, { insert: true });
     await this.batch(
       companions.map((c) => ({
@@ -427,7 +423,7 @@ export class TavoriDatabase {
   }
 
   private async update(shape: CompanionShape, companion: object, keyColumn: string, key: SqlValue): Promise<number> {
-    const statement = updateStatement(loadedCompanions ?? (await loadCompanions()), shape, companion, keyColumn, key);
+    const statement = updateStatement(companionsCode.loaded ?? (await companionsCode.load()), shape, companion, keyColumn, key);
     if (statement === null) return 0;
     return (await this.executor.run(statement.sql, statement.params)).changes;
   }

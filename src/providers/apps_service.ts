@@ -496,11 +496,10 @@ export class AppsService extends Observable {
     this.notifyListeners();
   }
 
-  // Writes that derive from the lists shown wait for the database's own, so a remembered copy
-  // is never written back.
-  // A change waits until the rows it names are the database's: the remembered layout's until the
-  // file has been read, the first start's layout shown before the file opened until its writes
-  // have ended (a change issued before them would touch rows not stored yet, and be lost).
+  // A change waits until the rows it names are the database's: on the remembered copy until the
+  // file has been read (so the copy is never written back), on the first start's layout shown
+  // before the file opened until its writes have ended (a change issued before them would touch
+  // rows not stored yet, and be lost).
   private async _whenStoredRead(): Promise<void> {
     if (this._rememberedShown) await this._storedRead;
     if (this._earlyLayout !== null) await this._startEnded;
@@ -738,8 +737,6 @@ export class AppsService extends Observable {
     );
   }
 
-  // The first visible applications met in the other categories, each once, up to the limit;
-  // without an entry, for a favourites category just made (and not read back yet).
   private async _setHidden(application: ListedApp, hidden: boolean): Promise<void> {
     await this._whenStoredRead();
     await this._database.updateApp(application.packageName, { hidden });

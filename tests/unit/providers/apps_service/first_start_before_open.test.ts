@@ -141,7 +141,10 @@ describe('first start on storage that never held a database', () => {
     const service = start(database, false);
     let notified = false;
     service.addListener(() => (notified = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // All an early layout would wait for has come: the host's reply, its code, then one turn.
+    await service.remembered;
+    await import('../../../../src/providers/first_start_layout');
+    await new Promise((resolve) => setImmediate(resolve));
     expect(notified).toBe(false);
     expect(service.layoutReady).toBe(false);
 
