@@ -5,11 +5,6 @@ import { browserPerFile, errorsOf, openLauncher } from './harness';
 const browser = browserPerFile();
 
 declare const simulator: { changeApp(packageName: string, change: { name?: string; banner?: null }): boolean };
-declare global {
-  interface Window {
-    markupRan?: boolean;
-  }
-}
 
 const frameKey = 'velmora.rememberedFrame';
 const launcherChunk = '**/assets/main-*.js';
@@ -24,11 +19,11 @@ async function launcherWithFrame(options: Parameters<typeof openLauncher>[1] = {
   return opened;
 }
 
-/** Reloads with the launcher's code held back, and resolves once the page has been parsed. */
+/** Starts the launcher again with its code held back, and resolves once the page has been parsed. */
 async function reloadHoldingTheLauncher(context: BrowserContext, page: Page): Promise<Route[]> {
   const held: Route[] = [];
   await context.route(launcherChunk, (route) => void held.push(route));
-  void page.reload({ waitUntil: 'commit' }).catch(() => undefined);
+  void page.goto('/simulator.html?panel=0', { waitUntil: 'commit' }).catch(() => undefined);
   await page.waitForFunction(() => document.readyState !== 'loading' && document.getElementById('root') !== null);
   return held;
 }
@@ -89,6 +84,11 @@ describe('the remembered frame', () => {
   it.each<[string, (page: Page) => Promise<unknown>]>([
     ['the layout changed since', (page) => page.evaluate(() => localStorage.setItem('velmora.rememberedLayout', `${localStorage.getItem('velmora.rememberedLayout')} `))],
     ['the window has another size', (page) => page.setViewportSize({ width: 1280, height: 720 })],
+    ['a setting was written since', async (page) => {
+      await page.goto('/tests/pages/settings_store.html');
+      await page.waitForFunction(() => 'settingsLab' in window);
+      await page.evaluate(() => (window as unknown as { settingsLab: { write(): Promise<void> } }).settingsLab.write());
+    }],
     ['the launcher was updated with other styles', (page) => page.evaluate((key) => localStorage.setItem(key, localStorage.getItem(key)!.replace('/assets/style-', '/assets/old-style-')), frameKey)],
   ])('is not painted when %s, and the launcher starts as before', async (_case, change) => {
     const { context, page } = await launcherWithFrame();
@@ -103,7 +103,7 @@ describe('the remembered frame', () => {
     // Without the policy nothing but the frame's own escaping keeps the name from becoming markup.
     const { context, page } = await openLauncher(browser(), { bypassCsp: true });
     await page.waitForFunction(() => document.documentElement.dataset.catalogueReady === 'true');
-    const name = '<img src=x onerror="window.markupRan=true"><b>Bold</b> & "quoted"';
+    const name = '<img src=x onerror="window.markupRan=\'frame\'"><b>Bold</b> & "quoted"';
     const packageName = (await page.locator('.app-card[data-focused="true"]').getAttribute('data-package'))!;
     expect(await page.evaluate(([p, n]) => simulator.changeApp(p, { name: n, banner: null }), [packageName, name] as const)).toBe(true);
     const shown = page.locator(`.app-card[data-package="${packageName}"] .app-card__name`);
@@ -114,7 +114,7 @@ describe('the remembered frame', () => {
 
     const held = await reloadHoldingTheLauncher(context, page);
     expect(await page.locator(`[data-remembered-frame] .app-card[data-package="${packageName}"] .app-card__name`).textContent()).toBe(name);
-    expect(await page.evaluate(() => ({ markup: document.querySelectorAll('#root img, #root b').length, ran: window.markupRan ?? false }))).toEqual({ markup: 0, ran: false });
+    expect(await page.evaluate(() => ({ markup: document.querySelectorAll('#root img, #root b').length, ran: window.markupRan ?? null }))).toEqual({ markup: 0, ran: null });
     await release(context, held);
   });
 

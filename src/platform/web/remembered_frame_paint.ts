@@ -32,13 +32,12 @@ export function paintRememberedFrame(page: Window): boolean {
     event.preventDefault();
     event.stopImmediatePropagation();
   };
-  page.addEventListener('keydown', hold, true);
-  page.addEventListener('keyup', hold, true);
+  const keys = ['keydown', 'keyup'] as const;
+  for (const type of keys) page.addEventListener(type, hold, true);
   const observer = new MutationObserver(() => {
     if (root.isConnected && root.querySelector(`[${rememberedFrameAttribute}]`) !== null) return;
     observer.disconnect();
-    page.removeEventListener('keydown', hold, true);
-    page.removeEventListener('keyup', hold, true);
+    for (const type of keys) page.removeEventListener(type, hold, true);
     // The launcher's key handling is in place with its first commit; it gets the keys in order.
     for (const event of held) (document.activeElement ?? document.body).dispatchEvent(event);
   });

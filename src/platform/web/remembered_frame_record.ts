@@ -4,7 +4,7 @@
 /** Where the layout copy is kept (local_layout_memory.ts); the bench pages read its size. */
 export const rememberedLayoutKey = 'velmora.rememberedLayout';
 
-/** Where the picture is kept: its fingerprint, a line break, then the root's markup. */
+/** Where the picture is kept: its fingerprint, a line break, then the root's markup. The settings store drops it by this name. */
 export const rememberedFrameKey = 'velmora.rememberedFrame';
 
 /** Marks the painted picture's top elements until the launcher's own first frame replaces them. */
@@ -17,11 +17,12 @@ export const frameStyleAttribute = 'data-frame-style';
  * What a frame must have been drawn with to show what this page will draw from `layoutText`:
  * the same style sheet (it changes with every build whose styles change), languages, window
  * size and layout copy, which it ends with (its length first, so no shorter copy matches).
- * Null where the page links no style sheet (the development server injects its styles), so a
- * picture would show unstyled.
+ * Null where the page's first style sheet is not a linked one (the development server injects
+ * its styles later), so a picture would show unstyled.
  */
 export function frameFingerprint(page: Window, layoutText: string): string | null {
-  const sheet = page.document.querySelector('link[rel="stylesheet"]')?.getAttribute('href');
+  // A classic script runs once the style sheets before it have loaded: the first is there then.
+  const sheet = page.document.styleSheets[0]?.href;
   return sheet ? `1 ${sheet} ${page.navigator.languages.join()} ${page.innerWidth}x${page.innerHeight} ${layoutText.length}\n${layoutText}` : null;
 }
 

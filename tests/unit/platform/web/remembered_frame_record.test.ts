@@ -13,7 +13,7 @@ const drawnOn: PageFacts = { sheet: '/assets/style-A.css', languages: ['zh-CN', 
 // Only what the fingerprint reads of a page.
 function pageWith(facts: PageFacts): Window {
   return {
-    document: { querySelector: () => (facts.sheet === null ? null : { getAttribute: () => facts.sheet }) },
+    document: { styleSheets: facts.sheet === null ? [] : [{ href: facts.sheet }] },
     navigator: { languages: facts.languages },
     innerWidth: facts.width,
     innerHeight: facts.height,
