@@ -6,6 +6,7 @@ import { runtimeLicensesPlugin, workerModulesPlugin, type WorkerModules } from '
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { separatePagesPlugin } from './tools/separate_pages.ts';
 import { launcherChunkGroup } from './tools/launcher_chunk.ts';
+import { rememberedFramePlugin } from './tools/remembered_frame_script.ts';
 
 const root = import.meta.dirname;
 // Which modules each worker bundles, so the licences cover the workers' packages too.
@@ -22,6 +23,8 @@ export default defineConfig({
   plugins: [
     react(),
     runtimeLicensesPlugin(root, workerModules),
+    // The last start's first frame, painted while the launcher's code loads.
+    rememberedFramePlugin(root),
     contentSecurityPolicyPlugin(),
     // What a TV host loads instead of the launcher to prove it speaks the channels, and the same
     // page over the simulated host.

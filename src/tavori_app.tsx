@@ -11,8 +11,6 @@ import type { HttpClient } from './platform/http_client';
 import type { KeyValueStore } from './platform/key_value_store';
 import { AppsService } from './providers/apps_service';
 import type { BingPictureSource, DocumentsDirectory, DreamCacheService } from './providers/dream_cache_service';
-import { NetworkService } from './providers/network_service';
-import { PhoneRemoteService } from './providers/phone_remote_service';
 import { SettingsService } from './providers/settings_service';
 import { bindToSettings } from './providers/settings_binding';
 import { Tavori } from './tavori';
@@ -29,6 +27,7 @@ import { DeviceServicesToken } from './views/device_services_token';
 import { LocalizationsProvider } from './views/localizations_context';
 import { PictureStore } from './views/picture_store';
 import { WeatherInputsToken } from './views/weather_inputs';
+import { HostPollInputsToken } from './views/host_poll_inputs';
 import { VelmoraInstallerLoad } from './views/velmora_installer_load';
 import { WallpaperServiceLoad } from './views/wallpaper_load';
 import { BackupInputsToken } from './views/backup_load';
@@ -99,9 +98,8 @@ export function createServiceScope(props: TavoriAppProps): ServiceScope {
     return new PictureStore((keys) => apps.readPictures(keys), { clock: props.clock, debugLog: props.debugLog, afterFrame: () => new Promise((resolve) => afterNextFrame(resolve)) });
   });
   scope.register(WeatherInputsToken, () => ({ client: props.weatherApi, localizations: deviceLocalizations(props.preferredLocales()), clock: props.clock, debugLog: props.debugLog }));
-  // These poll the host from their creation until the scope is disposed.
-  scope.register(NetworkService, () => new NetworkService(props.channel, props.clock, props.debugLog));
-  scope.register(PhoneRemoteService, () => new PhoneRemoteService(props.channel, props.clock, props.debugLog));
+  // The network and phone-remote services come with their views (use_host_polls.ts).
+  scope.register(HostPollInputsToken, () => ({ channel: props.channel, clock: props.clock, debugLog: props.debugLog }));
   scope.register(
     VelmoraInstallerLoad,
     () =>

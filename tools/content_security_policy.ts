@@ -19,7 +19,7 @@ export interface PolicyOptions {
   readonly framesSelf: boolean;
   /** The development server: its module reloading talks over a websocket and injects styles. */
   readonly dev: boolean;
-  /** 'sha256-…' sources of the inline scripts the development server writes into the page. */
+  /** 'sha256-…' sources of the page's inline scripts: the remembered frame's, and in development the server's. */
   readonly inlineScripts?: readonly string[];
 }
 
@@ -45,7 +45,7 @@ export function contentSecurityPolicy({ framesSelf, dev, inlineScripts = [] }: P
     .join('; ');
 }
 
-/** The hash sources of a page's inline scripts (React's fast-refresh preamble in development). */
+/** The hash sources of a page's inline scripts (the remembered frame's; React's fast-refresh preamble in development). */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
     .filter(([, attributes, body]) => !/\bsrc\s*=/.test(attributes!) && body !== '')
@@ -69,7 +69,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
         if (context.server !== undefined) return html;
         const page = pageOf(context.path);
         if (page === undefined) return html;
-        const policy = contentSecurityPolicy({ framesSelf: page.startsWith('simulator'), dev: false });
+        const policy = contentSecurityPolicy({ framesSelf: page.startsWith('simulator'), dev: false, inlineScripts: inlineScriptHashes(html) });
         return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
       },
     },

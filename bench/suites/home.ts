@@ -63,6 +63,9 @@ interface StartFigures {
   /** Per start: the length of the layout copy the page found (0 for none), and whether its first frame drew the categories. */
   readonly copyLengths: number[];
   readonly layoutInFirstFrame: boolean[];
+  /** Per start: whether it opened on the remembered frame, and when the launcher's own focused frame came. */
+  readonly rememberedFrame: boolean[];
+  readonly launcherFocused: number[];
 }
 
 // The catalogue of each case is served beside the pages (see `withBuiltPages`).
@@ -75,10 +78,13 @@ async function start(context: BrowserContext, apps: number, figures: StartFigure
   const page = await context.newPage();
   await throttle(page, THROTTLE);
   await page.goto(`/tests/pages/home_bench.html?catalogue=/${catalogueFile(apps)}${readings}`);
-  await page.waitForFunction("performance.getEntriesByName('focused-frame').length > 0", undefined, { timeout: 60_000 });
-  const [focused, host, catalogue] = (await page.evaluate(
-    "['focused-frame', 'host-ready', 'catalogue-ready'].map((name) => performance.getEntriesByName(name)[0].startTime)",
-  )) as [number, number, number];
+  // The page is handed on once the launcher's own frame is there: a remembered frame takes no keys.
+  await page.waitForFunction("['focused-frame', 'launcher-focused-frame'].every((name) => performance.getEntriesByName(name).length > 0)", undefined, { timeout: 60_000 });
+  const [focused, host, catalogue, launcher] = (await page.evaluate(
+    "['focused-frame', 'host-ready', 'catalogue-ready', 'launcher-focused-frame'].map((name) => performance.getEntriesByName(name)[0].startTime)",
+  )) as [number, number, number, number];
+  figures.launcherFocused.push(launcher);
+  figures.rememberedFrame.push((await page.evaluate("document.documentElement.dataset.benchRememberedFrame === 'true'")) as boolean);
   figures.fromNavigation.push(focused);
   figures.fromHost.push(focused - host);
   figures.fromCatalogue.push(focused - catalogue);
@@ -90,7 +96,7 @@ async function start(context: BrowserContext, apps: number, figures: StartFigure
   return page;
 }
 
-const noFigures = (): StartFigures => ({ fromNavigation: [], fromHost: [], fromCatalogue: [], copyLengths: [], layoutInFirstFrame: [] });
+const noFigures = (): StartFigures => ({ fromNavigation: [], fromHost: [], fromCatalogue: [], copyLengths: [], layoutInFirstFrame: [], rememberedFrame: [], launcherFocused: [] });
 
 /**
  * Waits until a start has ended and the page has had an idle moment, as a launcher left running
@@ -203,6 +209,7 @@ function printCase(figures: CaseFigures): void {
       row('later start: navigation → first focused frame', figures.later.fromNavigation),
       row('later start: host ready → first focused frame', figures.later.fromHost),
       row('later start: catalogue shown → first focused frame', figures.later.fromCatalogue),
+      row('later start: navigation → the launcher\'s own focused frame (takes keys)', figures.later.launcherFocused),
       row('arrow key → painted focus, default categories', figures.defaultPresses),
       row('arrow key → painted focus, 12 categories', figures.laterPresses),
       ...(figures.readings === null
@@ -220,11 +227,12 @@ function printCase(figures: CaseFigures): void {
 }
 
 /** How many later starts found the copy of the last layout and drew a layout in their first frame. */
-export function copyLine(later: { readonly copyLengths: readonly number[]; readonly layoutInFirstFrame: readonly boolean[] }): string {
+export function copyLine(later: { readonly copyLengths: readonly number[]; readonly layoutInFirstFrame: readonly boolean[]; readonly rememberedFrame: readonly boolean[] }): string {
   const found = later.copyLengths.filter((length) => length > 0);
   const shown = later.layoutInFirstFrame.filter(Boolean).length;
   const lengths = found.length > 0 ? ` (${Math.min(...found)}–${Math.max(...found)} characters)` : '';
-  return `later starts that found a layout copy: ${found.length} of ${later.copyLengths.length}${lengths}; with the layout in the first frame: ${shown} of ${later.layoutInFirstFrame.length}`;
+  const painted = later.rememberedFrame.filter(Boolean).length;
+  return `later starts that found a layout copy: ${found.length} of ${later.copyLengths.length}${lengths}; with the layout in the first frame: ${shown} of ${later.layoutInFirstFrame.length}; opened on the remembered frame: ${painted} of ${later.rememberedFrame.length}`;
 }
 
 function printRatios(small: CaseFigures, large: CaseFigures): void {

@@ -34,17 +34,22 @@ interface StartFigures {
   readonly focused: number[];
   readonly copyLengths: number[];
   readonly layoutInFirstFrame: boolean[];
+  readonly rememberedFrame: boolean[];
+  readonly launcherFocused: number[];
 }
 
-const noFigures = (): StartFigures => ({ paint: [], shown: [], dock: [], focused: [], copyLengths: [], layoutInFirstFrame: [] });
+const noFigures = (): StartFigures => ({ paint: [], shown: [], dock: [], focused: [], copyLengths: [], layoutInFirstFrame: [], rememberedFrame: [], launcherFocused: [] });
 
 // One throttled start of the launcher in a new page; the page stays open.
 async function start(context: BrowserContext, figures: StartFigures, query = ''): Promise<Page> {
   const page = await context.newPage();
   await throttle(page, THROTTLE);
   await page.goto(`/tests/pages/info_bench.html?catalogue=/${catalogueFile(APPS)}${query}`);
-  await page.waitForFunction("performance.getEntriesByName('focused-frame').length > 0", undefined, { timeout: 60_000 });
-  const [shown, dock, focused] = (await page.evaluate(`${JSON.stringify(MARKS)}.map((name) => performance.getEntriesByName(name)[0].startTime)`)) as number[];
+  // The page is handed on once the launcher's own frame is there: a remembered frame takes no keys.
+  await page.waitForFunction("['focused-frame', 'launcher-focused-frame'].every((name) => performance.getEntriesByName(name).length > 0)", undefined, { timeout: 60_000 });
+  const [shown, dock, focused, launcher] = (await page.evaluate(`${JSON.stringify([...MARKS, 'launcher-focused-frame'])}.map((name) => performance.getEntriesByName(name)[0].startTime)`)) as number[];
+  figures.launcherFocused.push(launcher!);
+  figures.rememberedFrame.push((await page.evaluate("document.documentElement.dataset.benchRememberedFrame === 'true'")) as boolean);
   const paint = (await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN")) as number;
   figures.paint.push(paint);
   figures.shown.push(shown!);
@@ -167,6 +172,7 @@ function printFigures(figures: Figures): void {
     row(`${label}: navigation → info home drawn`, f.shown),
     row(`${label}: navigation → dock shown`, f.dock),
     row(`${label}: navigation → first focused frame`, f.focused),
+    row(`${label}: navigation → the launcher's own focused frame (takes keys)`, f.launcherFocused),
   ];
   printTable(
     ['measure', 'median ms', 'p95 ms', 'max ms', 'samples'],

@@ -1,5 +1,5 @@
-// The production build's JavaScript that index.html needs before the first frame: its entry
-// chunk, every chunk that one imports statically, and the chunks index.html preloads. Lazily
+// The production build's JavaScript that index.html needs before the first frame: its inline
+// scripts, its entry chunk, every chunk that one imports statically, and the chunks index.html preloads. Lazily
 // imported chunks are left out. Their gzip total may be 120 kB at most.
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -20,17 +20,18 @@ interface ManifestChunk {
 }
 type Manifest = Readonly<Record<string, ManifestChunk>>;
 
-/** Script sources, module preloads and style sheets that an HTML page names, in order. */
-function pageAssets(html: string): { scripts: string[]; styles: string[] } {
+/** Script sources, module preloads and style sheets that an HTML page names, in order, and its inline scripts. */
+function pageAssets(html: string): { scripts: string[]; styles: string[]; inline: string[] } {
   const scripts: string[] = [];
   const styles: string[] = [];
+  const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter(([, attributes, body]) => !/\bsrc=/.test(attributes!) && body!.trim() !== '').map(([, , body]) => body!);
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const attribute = (name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1];
     if (tag.startsWith('<script') && attribute('type') === 'module' && attribute('src')) scripts.push(attribute('src')!);
     if (tag.startsWith('<link') && attribute('rel') === 'modulepreload' && attribute('href')) scripts.push(attribute('href')!);
     if (tag.startsWith('<link') && attribute('rel') === 'stylesheet' && attribute('href')) styles.push(attribute('href')!);
   }
-  return { scripts, styles };
+  return { scripts, styles, inline };
 }
 
 /** The entry chunk of `page` and everything it imports (lazily too, with `lazily`), as output file names. */
@@ -126,6 +127,14 @@ export default {
           const owner = ownerOf(id, root);
           owners.set(owner, (owners.get(owner) ?? 0) + length);
         }
+      }
+      // Written into the page itself: it runs before any chunk.
+      for (const [index, body] of assets.inline.entries()) {
+        const bytes = Buffer.from(body, 'utf8');
+        const packed = gzipSync(bytes).length;
+        raw += bytes.length;
+        gzip += packed;
+        rows.push([`index.html inline script ${index + 1}`, kb(bytes.length), kb(packed)]);
       }
       rows.push(['total', kb(raw), kb(gzip)]);
       printTable(['initial chunk', 'raw kB', 'gzip kB'], rows);

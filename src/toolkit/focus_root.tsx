@@ -50,7 +50,8 @@ export function FocusRoot(props: FocusRootProps): ReactNode {
   }, [manager, bindings]);
   useLayoutEffect(() => onManager?.(manager), [manager, onManager]);
 
-  useEffect(() => {
+  // With the first commit, not after its paint: keys held while the remembered frame showed come then.
+  useLayoutEffect(() => {
     const toEvent = (e: KeyboardEvent, kind: ToolkitKeyEvent['kind']): ToolkitKeyEvent => ({
       kind,
       key: e.key,

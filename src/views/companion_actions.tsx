@@ -4,6 +4,7 @@ import { PhoneRemoteService } from '../providers/phone_remote_service';
 import { useMessageBar } from '../toolkit/message_bar';
 import { useServiceOnce } from '../toolkit/service_scope';
 import { useErrorNotice } from './error_notice';
+import { usePhoneRemoteService } from './use_host_polls';
 
 export function companionNotice(zh: boolean): string {
   return zh ? '需要先安装或更新青柚TV（1.8.29 及以上）才能看直播。' : 'Install or update Velmora TV (1.8.29 or later) to watch live TV.';
@@ -16,6 +17,7 @@ export interface CompanionActions {
 
 /** Live TV and casting in the companion app; where it cannot, the notice says what to install. */
 export function useCompanionActions(zh: boolean): CompanionActions {
+  usePhoneRemoteService();
   const phone = useServiceOnce(PhoneRemoteService);
   const bar = useMessageBar();
   const showError = useErrorNotice();

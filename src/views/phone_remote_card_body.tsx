@@ -7,6 +7,7 @@ import { Focusable } from '../toolkit/focusable';
 import { useService, useServiceOnce } from '../toolkit/service_scope';
 import { useLocalizations } from './localizations_context';
 import { QrCode } from './qr_code';
+import { usePhoneRemoteService } from './use_host_polls';
 import { VelmoraInstallerLoad } from './velmora_installer_load';
 import './phone_remote_card.css';
 
@@ -106,6 +107,7 @@ function PictureArea({ picture, side }: { readonly picture: Picture; readonly si
 
 /** The card itself, rebuilt whenever the companion's state or the updater's changes. */
 export const _Card = function Card({ width, height }: { readonly width: number; readonly height?: number }): ReactNode {
+  usePhoneRemoteService();
   const remote = useService(PhoneRemoteService);
   const installer: VelmoraInstaller | null = use(useServiceOnce(VelmoraInstallerLoad).ready);
   useNotifications(installer);

@@ -10,6 +10,7 @@ import { useErrorNotice } from './error_notice';
 import { useLocalizations } from './localizations_context';
 import { NetworkIcon } from './network_icons';
 import { networkIconKind, networkTooltip } from './network_reading';
+import { useNetworkService } from './use_host_polls';
 import './status_widgets.css';
 
 /** The network reading: Wi-Fi bars, wired or offline; OK opens the system's Wi-Fi settings. */
@@ -20,6 +21,7 @@ export function NetworkWidget(): ReactNode {
 
 // Apart from NetworkWidget, so a hidden reading does not create the service.
 function NetworkReading(): ReactNode {
+  useNetworkService();
   const status = useSelect(NetworkService, (network) => network.status);
   const apps = useServiceOnce(AppsService);
   const zh = isChinese(useLocalizations());

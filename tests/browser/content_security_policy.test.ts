@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../../tools/content_security_policy';
+import { contentSecurityPolicy, inlineScriptHashes } from '../../tools/content_security_policy';
 import { browserPerFile, newLauncherContext, waitForStatusRow } from './harness';
 
 const browser = browserPerFile();
@@ -81,9 +81,12 @@ describe('the content security policy of the built launcher', () => {
   it('holds the launcher page and the simulator, which alone may frame its own origin', async () => {
     const page = await (await newLauncherContext(browser())).newPage();
     for (const [path, framesSelf] of [['/index.html', false], ['/simulator.html', true]] as const) {
-      await page.goto(path);
+      const response = await page.goto(path);
       const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-      expect(meta).toBe(contentSecurityPolicy({ framesSelf, dev: false }));
+      // The one inline script each page has, the remembered frame's painter, by its hash alone.
+      const inlineScripts = inlineScriptHashes(await response!.text());
+      expect(inlineScripts).toHaveLength(1);
+      expect(meta).toBe(contentSecurityPolicy({ framesSelf, dev: false, inlineScripts }));
     }
   });
 

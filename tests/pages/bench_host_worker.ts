@@ -16,9 +16,25 @@ import type { SimApp } from '../../host-sim/sim_app';
  */
 export type ToBenchHost = { readonly settings: Readonly<Record<string, string>>; readonly catalogueUrl: string } | { readonly frame: ArrayBuffer };
 
+/** Host → page: a frame for the launcher, or a setting the launcher stored (null: removed), for the page to keep. */
+export type FromBenchHost = ArrayBuffer | { readonly setting: string; readonly value: string | null };
+
+// A TV's host keeps what the launcher stores from one start to the next: each write goes to the page too.
+class KeptStorage extends MemoryStorage {
+  override setItem(key: string, value: string): void {
+    super.setItem(key, value);
+    if (key.startsWith(SETTINGS_PREFIX)) thread.postMessage({ setting: key.slice(SETTINGS_PREFIX.length), value: String(value) }, []);
+  }
+
+  override removeItem(key: string): void {
+    super.removeItem(key);
+    if (key.startsWith(SETTINGS_PREFIX)) thread.postMessage({ setting: key.slice(SETTINGS_PREFIX.length), value: null }, []);
+  }
+}
+
 interface HostThread {
   onmessage: ((event: MessageEvent<ToBenchHost>) => void) | null;
-  postMessage(message: ArrayBuffer, transfer: Transferable[]): void;
+  postMessage(message: FromBenchHost, transfer: Transferable[]): void;
 }
 const thread = self as unknown as HostThread;
 
@@ -27,8 +43,8 @@ let host: ChannelHost | null = null;
 
 thread.onmessage = ({ data }) => {
   if ('settings' in data) {
-    const storage = new MemoryStorage();
-    for (const [key, value] of Object.entries(data.settings)) storage.setItem(SETTINGS_PREFIX + key, value);
+    const storage = new KeptStorage();
+    for (const [key, value] of Object.entries(data.settings)) MemoryStorage.prototype.setItem.call(storage, SETTINGS_PREFIX + key, value);
     host = new ChannelHost({ storage, apps: [] });
     host.holdReplies('getApplications');
     host.hostObject.onmessage = (message) => thread.postMessage(message.data, [message.data]);

@@ -1,4 +1,5 @@
 // Key-down to painted frame, the same probe on the launcher and on its floor page.
+import { rememberedFrameAttribute } from '../../src/platform/web/remembered_frame_record';
 
 declare global {
   interface Window {
@@ -38,4 +39,35 @@ export function recordArrowLatencies(): void {
     },
     true,
   );
+}
+
+const inRememberedFrame = (element: Element) => element.closest(`[${rememberedFrameAttribute}]`) !== null;
+
+/**
+ * Marks "focused-frame" at the first painted frame with a `focused` element, and
+ * "launcher-focused-frame" at the first one with the launcher's own (not the remembered frame the
+ * page may have painted before any module ran: that one is on screen from the first contentful
+ * paint). Sets data-bench-remembered-frame to whether the start opened on it.
+ */
+export function markFocusedFrames(focused: string, onChange: () => void = () => undefined): void {
+  const framed = [...document.querySelectorAll(focused)].some(inRememberedFrame);
+  document.documentElement.dataset.benchRememberedFrame = String(framed);
+  if (framed) {
+    new PerformanceObserver((list, observer) => {
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (paint === undefined) return;
+      observer.disconnect();
+      performance.mark('focused-frame', { startTime: paint.startTime });
+    }).observe({ type: 'paint', buffered: true });
+  }
+  const observer = new MutationObserver(() => {
+    onChange();
+    if (![...document.querySelectorAll(focused)].some((element) => !inRememberedFrame(element))) return;
+    observer.disconnect();
+    afterPaint(() => {
+      performance.mark('launcher-focused-frame');
+      if (!framed) performance.mark('focused-frame');
+    });
+  });
+  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'], childList: true });
 }

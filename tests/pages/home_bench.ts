@@ -5,14 +5,15 @@
 // (home_bench_setup.ts).
 // Marks: "host-ready" once the host exists, "catalogue-ready" when the categories replace the
 // loading state, "focused-frame" after the first painted frame
-// with a focused card. window.benchLatencies: key-down to painted focus change, per arrow.
+// with a focused card, "launcher-focused-frame" the same of the launcher's own (not the
+// remembered frame painted before the page's modules: data-bench-remembered-frame). window.benchLatencies: key-down to painted focus change, per arrow.
 // data-bench-copy-length: the size of the layout copy the start found (0 for none);
 // data-bench-layout-in-first-frame: whether its first frame drew the categories.
 // window.benchSnapshot(): the page as it stands, for the floor page (tests/pages/home_floor.ts).
 import { answerBingOffThread } from './bench_bing';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { startBenchHost } from './bench_host';
-import { afterPaint, firstFrameShows, recordArrowLatencies } from './bench_paint_probe';
+import { firstFrameShows, markFocusedFrames, recordArrowLatencies } from './bench_paint_probe';
 import { snapshot } from './bench_snapshot';
 import { rememberedLayoutKey } from '../../src/platform/web/local_layout_memory';
 
@@ -24,17 +25,13 @@ declare global {
 
 function watchFocus(): void {
   let catalogueShown = false;
-  const observer = new MutationObserver(() => {
+  markFocusedFrames('.app-card[data-focused="true"]', () => {
     firstFrameShows('[data-testid="categories"]');
     if (!catalogueShown && document.querySelector('[data-testid="categories"]')) {
       catalogueShown = true;
       performance.mark('catalogue-ready');
     }
-    if (!document.querySelector('.app-card[data-focused="true"]')) return;
-    observer.disconnect();
-    afterPaint(() => performance.mark('focused-frame'));
   });
-  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'], childList: true });
   // Registered before the launcher's own listener, so it sees each key first.
   recordArrowLatencies();
 }

@@ -4,14 +4,15 @@
 // as every start after the first finds it.
 // Marks: "host-ready" once the host exists, "info-home-shown" when the info home's chunk has
 // drawn its view, "dock-shown" when the dock replaces its empty space, "focused-frame" after the
-// first painted frame with a focused dock tile. window.benchLatencies: key-down to painted focus
+// first painted frame with a focused dock tile, "launcher-focused-frame" the same of the
+// launcher's own (not the remembered frame painted before the page's modules). window.benchLatencies: key-down to painted focus
 // change, per arrow. window.benchSnapshot(): the page as it stands, for tests/pages/dock_floor.ts.
 // data-bench-copy-length: the size of the layout copy the start found (0 for none);
 // data-bench-layout-in-first-frame: whether its first frame drew the dock.
 import { answerBingOffThread } from './bench_bing';
 import { answerWeatherInPage } from '../../host-sim/sim_weather';
 import { startBenchHost } from './bench_host';
-import { afterPaint, firstFrameShows, recordArrowLatencies } from './bench_paint_probe';
+import { firstFrameShows, markFocusedFrames, recordArrowLatencies } from './bench_paint_probe';
 import { snapshot } from './bench_snapshot';
 import { rememberedLayoutKey } from '../../src/platform/web/local_layout_memory';
 
@@ -26,14 +27,10 @@ function watchDock(): void {
     ['info-home-shown', '[data-testid="info-home"]'],
     ['dock-shown', '[data-testid="dock"]'],
   ];
-  const observer = new MutationObserver(() => {
+  markFocusedFrames('[data-testid="dock"] [data-focused="true"]', () => {
     firstFrameShows('[data-testid="dock"]');
     while (marks.length > 0 && document.querySelector(marks[0]![1])) performance.mark(marks.shift()![0]);
-    if (!document.querySelector('[data-testid="dock"] [data-focused="true"]')) return;
-    observer.disconnect();
-    afterPaint(() => performance.mark('focused-frame'));
   });
-  observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'], childList: true });
   // Registered before the launcher's own listener, so it sees each key first.
   recordArrowLatencies();
 }

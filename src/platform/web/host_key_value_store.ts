@@ -36,6 +36,15 @@ export class HostKeyValueStore extends TypedKeyValueStore {
     this._lastWrite.set(key, token);
     if (entry) this.memory.set(key, entry);
     else this.memory.delete(key);
+    // The picture of the last start's first frame (remembered_frame_record.ts) showed the settings
+    // as they were; the screensaver's texts, rewritten as the weather and the date change, are not on it.
+    if (!key.startsWith('dream_')) {
+      try {
+        localStorage.removeItem('velmora.rememberedFrame');
+      } catch {
+        // Blocked storage holds none.
+      }
+    }
     try {
       if (entry) await this._channel.invokeMethod('settings.set', [key, entry.type, entry.value]);
       else await this._channel.invokeMethod('settings.remove', key);

@@ -1,7 +1,7 @@
 import type { LayoutMemory, LayoutText } from '../layout_memory';
+import { rememberedLayoutKey } from './remembered_frame_record';
 
-/** Where the copy is kept; the bench pages read its size. */
-export const rememberedLayoutKey = 'velmora.rememberedLayout';
+export { rememberedLayoutKey };
 
 /**
  * `LayoutMemory` in the page's localStorage, written in an idle moment, away from presses, or
@@ -10,6 +10,7 @@ export const rememberedLayoutKey = 'velmora.rememberedLayout';
  */
 export class LocalLayoutMemory implements LayoutMemory {
   private _produce: (() => LayoutText | Promise<LayoutText>) | null = null;
+  private _frameKept = false;
 
   constructor() {
     addEventListener('pagehide', () => this._writeNow());
@@ -20,7 +21,13 @@ export class LocalLayoutMemory implements LayoutMemory {
 
   read(): string | null {
     try {
-      return localStorage.getItem(rememberedLayoutKey);
+      const text = localStorage.getItem(rememberedLayoutKey);
+      // The start that draws this copy first keeps that frame, for the next start to paint at once.
+      if (text !== null && !this._frameKept) {
+        this._frameKept = true;
+        import('./remembered_frame_capture').then((module) => module.keepStartFrame(text), () => undefined);
+      }
+      return text;
     } catch {
       // Storage blocked: nothing is remembered and each start reads the database.
       return null;
