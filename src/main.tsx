@@ -109,7 +109,8 @@ async function main(): Promise<void> {
   await Promise.all([gradients, apps.remembered, infoHome]);
   // On a first start the host's applications usually follow its settings closely: the first frame
   // then draws the default layout rather than a loading state that a second long render replaces.
-  if (!apps.layoutReady) await Promise.race([apps.firstStartShown, new Promise((resolve) => setTimeout(resolve, firstStartWaitMs))]);
+  // Not the info home's: its dock waits for the favourites, asked as it mounts.
+  if (!apps.layoutReady && infoHome === null) await Promise.race([apps.firstStartShown, new Promise((resolve) => setTimeout(resolve, firstStartWaitMs))]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(withoutMotionEvents(container)).render(
