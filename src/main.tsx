@@ -29,6 +29,9 @@ declare global {
   }
 }
 
+// How long the first frame waits for a first start's layout before it shows the loading state.
+const firstStartWaitMs = 800;
+
 function inChinese(): boolean {
   return isChinese(deviceLocalizations(navigator.languages));
 }
@@ -104,6 +107,10 @@ async function main(): Promise<void> {
   // home's code when it is the layout shown, so that frame has its dock, not the wallpaper alone.
   const infoHome = storedHomeLayout(settingsStore) === HomeLayout.info ? loadInfoHome().catch(() => undefined) : null;
   await Promise.all([gradients, apps.remembered, infoHome]);
+  // On a first start the host's applications usually follow its settings closely: the first frame
+  // then draws the default layout rather than a loading state that a second long render replaces.
+  // Not the info home's: its dock waits for the favourites, asked as it mounts.
+  if (!apps.layoutReady && infoHome === null) await Promise.race([apps.firstStartShown, new Promise((resolve) => setTimeout(resolve, firstStartWaitMs))]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(withoutMotionEvents(container)).render(

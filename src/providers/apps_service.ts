@@ -11,7 +11,6 @@ import { Observable } from '../platform/observable';
 import { parsePackageEvent, type HostApplication } from '../tavori_channel';
 import type { AppsChannel } from './apps_channel';
 import { defaultCategoryNames, defaultNameTranslations } from './default_categories';
-import { favoriteSeeds } from './favorite_seeds';
 import type { FirstStartLayout } from './first_start_layout';
 import { moveEntry } from './list_move';
 
@@ -114,6 +113,12 @@ export class AppsService extends Observable {
    */
   readonly remembered: Promise<void>;
 
+  /**
+   * Settles once a first start's layout has shown before the database is open, or is known not
+   * to: the first frame may wait for it rather than draw the loading state just before it. Never rejects.
+   */
+  readonly firstStartShown: Promise<void>;
+
   /** Settles when start-up has ended; it always ends initialised (a failure goes to the debug log). */
   readonly started: Promise<void>;
 
@@ -133,7 +138,7 @@ export class AppsService extends Observable {
     // Asked at once, so the host answers while the database opens and the stored layout shows.
     const reply = this._channel.getApplications();
     reply.catch(() => undefined);
-    void this._showFirstStartEarly(reply);
+    this.firstStartShown = this._showFirstStartEarly(reply);
     this.started = this._init(reply);
   }
 
@@ -318,6 +323,8 @@ export class AppsService extends Observable {
    */
   async prepareFavorites(name: string, limit: number, seed: boolean): Promise<void> {
     if (!this._initialized) return;
+    // Seeding runs once per installation: its code loads with the first start's.
+    const seeds = seed ? (await import('./first_start_layout')).favoriteSeeds : null;
     const found = this._firstNamed(name);
     if (found !== undefined && !seed) return;
     await this._database.transaction(async (tx) => {
@@ -326,7 +333,7 @@ export class AppsService extends Observable {
         id = await this._addCategory(tx, name, false);
         await tx.updateCategory(id, { type: CategoryType.grid });
       }
-      if (seed) await this._appendToCategory(tx, id, favoriteSeeds(this._categories, found, limit));
+      if (seeds) await this._appendToCategory(tx, id, seeds(this._categories, found, limit));
     });
     await this._reloadCategoriesAndNotify();
   }
@@ -602,10 +609,11 @@ export class AppsService extends Observable {
   // follow as on any first start; a failed one takes the layout away again.
   private async _showFirstStartEarly(reply: Promise<readonly HostApplication[]>): Promise<void> {
     try {
-      if (!(await this._storageNew)) return;
-      const inputs = this._inputsOfFirstStart(reply);
       await this.remembered;
       if (this._rememberedShown) return;
+      // A start without a copy is most often a first one: its code is asked with the storage's check.
+      const inputs = this._inputsOfFirstStart(reply);
+      if (!(await this._storageNew)) return;
       const { rows, layout } = await inputs;
       if (this._initialized || this._shownBeforeStart || rows.length === 0) return;
       this._layoutCode = layout;

@@ -111,5 +111,6 @@ export function keepShownOrder(shown: readonly { readonly category: Category; re
   return moved;
 }
 
-// One chunk for what only a first start needs.
+// One chunk for what only a first start needs, and the favourites' seeding.
 export { writeDefaultCategories, writeFavorites } from './first_start_writes';
+export { favoriteSeeds };

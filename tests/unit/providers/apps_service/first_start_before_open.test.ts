@@ -27,8 +27,8 @@ function heldDatabase(path: string, fails = false): { database: TavoriDatabase; 
   return { database: folder.track(database), open };
 }
 
-const start = (database: TavoriDatabase, storageNew: boolean) =>
-  new AppsService(host(), database, lookupAppLocalizations('en'), () => {}, undefined, Promise.resolve(storageNew));
+const start = (database: TavoriDatabase, storageNew: boolean, channel = host()) =>
+  new AppsService(channel, database, lookupAppLocalizations('en'), () => {}, undefined, Promise.resolve(storageNew));
 
 // Everything a screen reads of the categories, pictures by whether they are there.
 function layoutOf(service: AppsService) {
@@ -151,5 +151,24 @@ describe('first start on storage that never held a database', () => {
     open();
     await service.started;
     expect(shown(service).map(([name]) => name)).toEqual(['Non-TV Applications', 'TV Applications']);
+  });
+
+  // The first frame waits for this promise: it must settle before the file opens, whatever comes.
+  it.each([
+    { storage: 'never held a database', storageNew: true, hostFails: false, shownFirst: true },
+    { storage: 'may hold one', storageNew: false, hostFails: false, shownFirst: false },
+    { storage: 'never held a database, the host failing', storageNew: true, hostFails: true, shownFirst: false },
+  ])('the first start\'s layout is known shown or not before the file opens: storage that $storage', async ({ storageNew, hostFails, shownFirst }) => {
+    const { database, open } = heldDatabase(folder.dbPath);
+    const channel = host();
+    if (hostFails) channel.getApplicationsFailure = new Error('host gone');
+    const service = start(database, storageNew, channel);
+    await service.firstStartShown;
+    expect(service.layoutReady).toBe(shownFirst);
+    expect(service.initialized).toBe(false);
+
+    open();
+    await service.started;
+    expect(service.refreshFailure !== null).toBe(hostFails);
   });
 });
