@@ -1,12 +1,12 @@
 import { CategorySort, type ListedApp, type Category } from '../database/records';
-import type { IconName } from './icons';
+import type { PanelIconName } from './panel_icons';
 
 /** What pressing one button of the information panel does. */
 export type InfoPanelAction = 'open' | 'reorder' | 'unhide' | 'hide' | 'add' | 'remove' | 'info' | 'uninstall';
 
 export interface InfoPanelButton {
   readonly action: InfoPanelAction;
-  readonly icon: IconName;
+  readonly icon: PanelIconName;
   readonly label: string;
   /** The remove label may take two lines; the others one. */
   readonly twoLines: boolean;
@@ -18,7 +18,7 @@ export function infoPanelButtons(
   application: ListedApp,
   zh: boolean,
 ): { readonly categoryActions: readonly InfoPanelButton[]; readonly systemActions: readonly InfoPanelButton[] } {
-  const button = (action: InfoPanelAction, icon: IconName, en: string, cn: string): InfoPanelButton => ({
+  const button = (action: InfoPanelAction, icon: PanelIconName, en: string, cn: string): InfoPanelButton => ({
     action,
     icon,
     label: zh ? cn : en,

@@ -8,7 +8,7 @@ import { useServiceOnce } from '../toolkit/service_scope';
 import { useDialogName } from '../toolkit/use_dialog_name';
 import { infoPanelButtons, type InfoPanelAction, type InfoPanelButton } from './application_info_buttons';
 import { useErrorNotice } from './error_notice';
-import { Icon } from './icons';
+import { PanelIcon } from './panel_icons';
 import { useLocalizations } from './localizations_context';
 import { RightPanelDialog } from './right_panel_dialog';
 import { usePicture } from './use_picture';
@@ -91,7 +91,7 @@ export function ApplicationInfoPanel({ category, application, onClose }: Applica
       data-testid={`panel-${button.action}`}
       onActivate={() => activate(button.action)}
     >
-      <Icon name={button.icon} size={20} />
+      <PanelIcon name={button.icon} size={20} />
       <span className={button.twoLines ? 'info-panel__label info-panel__label--two-lines' : 'info-panel__label'}>{button.label}</span>
     </Focusable>
   );
@@ -100,7 +100,7 @@ export function ApplicationInfoPanel({ category, application, onClose }: Applica
     <RightPanelDialog width={250}>
       <div className="info-panel" data-testid="application-info-panel">
         <div className="info-panel__header">
-          <div className="info-panel__icon">{icon !== null ? <img src={icon} alt="" /> : <Icon name="info" size={32} />}</div>
+          <div className="info-panel__icon">{icon !== null ? <img src={icon} alt="" /> : <PanelIcon name="info" size={32} />}</div>
           <div className="info-panel__name" dir="auto">
             {application.name}
           </div>

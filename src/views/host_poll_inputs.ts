@@ -11,4 +11,4 @@ export interface HostPollInputs {
   readonly debugLog: DebugLog;
 }
 
-export const HostPollInputsToken = createToken<HostPollInputs>('HostPollInputs');
+export const HostPollInputsToken = createToken<HostPollInputs>('HostPolls');

@@ -1,22 +1,7 @@
 import type { ReactNode } from 'react';
 
-/** The line icons of the home screen, drawn in the current text colour. */
-export type IconName =
-  | 'settings'
-  | 'arrowLeft'
-  | 'arrowUp'
-  | 'arrowRight'
-  | 'arrowDown'
-  | 'chevronRight'
-  | 'openInNew'
-  | 'move'
-  | 'visible'
-  | 'hidden'
-  | 'addBox'
-  | 'sweep'
-  | 'info'
-  | 'delete'
-  | 'error';
+/** The line icons of the home screen's first frame, drawn in the current text colour; the rest are in panel_icons.tsx. */
+export type IconName = 'settings' | 'error';
 
 function gearPath(): string {
   // Eight teeth around a ring, computed once.
@@ -32,24 +17,16 @@ function gearPath(): string {
 
 const paths: Record<IconName, readonly string[]> = {
   settings: [gearPath(), 'M12 8.6a3.4 3.4 0 1 0 0.01 0Z'],
-  arrowLeft: ['M19 12H5', 'M11 6l-6 6 6 6'],
-  arrowUp: ['M12 19V5', 'M6 11l6-6 6 6'],
-  arrowRight: ['M5 12h14', 'M13 6l6 6-6 6'],
-  arrowDown: ['M12 5v14', 'M6 13l6 6 6-6'],
-  chevronRight: ['M9 6l6 6-6 6'],
-  openInNew: ['M19 13v6H5V5h6', 'M14 4h6v6', 'M20 4l-9 9'],
-  move: ['M12 3v18', 'M3 12h18', 'M9 6l3-3 3 3', 'M9 18l3 3 3-3', 'M6 9l-3 3 3 3', 'M18 9l3 3-3 3'],
-  visible: ['M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z', 'M12 9a3 3 0 1 0 0.01 0Z'],
-  hidden: ['M2 12s3.6-7 10-7c2 0 3.7.7 5.1 1.6M22 12s-3.6 7-10 7c-2 0-3.7-.7-5.1-1.6', 'M9.9 14.1a3 3 0 0 1 4.2-4.2', 'M3 3l18 18'],
-  addBox: ['M4 4h16v16H4Z', 'M12 8v8', 'M8 12h8'],
-  sweep: ['M3 16h9', 'M3 12h9', 'M3 8h13', 'M15 14l6 6', 'M21 14l-6 6'],
-  info: ['M12 3a9 9 0 1 0 0.01 0Z', 'M12 11v6', 'M12 7.5v.5'],
-  delete: ['M5 7h14', 'M10 4h4', 'M7 7l1 13h8l1-13', 'M10 11v6', 'M14 11v6'],
   error: ['M12 3a9 9 0 1 0 0.01 0Z', 'M12 7v6', 'M12 16.5v.5'],
 };
 
 /** One line icon; decorative, so screen readers skip it. */
 export function Icon({ name, size = 24, className }: { name: IconName; size?: number; className?: string }): ReactNode {
+  return <LineIcon paths={paths[name]} size={size} className={className} />;
+}
+
+/** The lines of `paths` as a 24-unit icon, drawn in the current text colour. */
+export function LineIcon({ paths: lines, size, className }: { paths: readonly string[]; size: number; className?: string | undefined }): ReactNode {
   return (
     <svg
       className={className}
@@ -64,7 +41,7 @@ export function Icon({ name, size = 24, className }: { name: IconName; size?: nu
       aria-hidden="true"
       focusable="false"
     >
-      {paths[name].map((d) => (
+      {lines.map((d) => (
         <path key={d} d={d} />
       ))}
     </svg>

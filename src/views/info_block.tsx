@@ -9,7 +9,7 @@ import { useDialogs } from '../toolkit/use_dialogs';
 import { weatherLine } from '../weather_text';
 import { useErrorNotice } from './error_notice';
 import { _FocusableLine } from './focusable_line';
-import { Icon } from './icons';
+import { PanelIcon } from './panel_icons';
 import { infoDateLine, localMinuteKey } from './info_block_text';
 import { useLocalizations } from './localizations_context';
 import { useWeatherService } from './use_weather_service';
@@ -57,7 +57,7 @@ export const _InfoBlock = memo(function InfoBlock(): ReactNode {
             onActivate={() => void openAlmanacDialog(dialogs).catch((error: unknown) => showError(errorText(error)))}
           >
             {dateLine}
-            <Icon name="chevronRight" size={24} className="info-block__chevron" />
+            <PanelIcon name="chevronRight" size={24} className="info-block__chevron" />
           </_FocusableLine>
         ) : (
           dateLine
@@ -113,7 +113,7 @@ const InfoWeatherLine = memo(function InfoWeatherLine(): ReactNode {
           onActivate={() => void openWeatherForecastDialog(dialogs).catch((error: unknown) => showError(errorText(error)))}
         >
           {content}
-          <Icon name="chevronRight" size={22} className="info-block__chevron" />
+          <PanelIcon name="chevronRight" size={22} className="info-block__chevron" />
         </_FocusableLine>
       ) : (
         // The focusable line's padding, so the text stands where it would.

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Icon } from './icons';
+import { PanelIcon } from './panel_icons';
 
 /** The arrows around a card in move mode. */
 export function MoveBadges(): ReactNode {
   const badge = (side: 'left' | 'up' | 'down' | 'right', icon: 'arrowLeft' | 'arrowUp' | 'arrowDown' | 'arrowRight') => (
     <div className={`app-card__badge app-card__badge--${side}`}>
-      <Icon name={icon} size={16} />
+      <PanelIcon name={icon} size={16} />
     </div>
   );
   return (
