@@ -187,6 +187,26 @@ describe('platform services against the simulated host', () => {
     expect(store.getString('k')).toBe('second');
   });
 
+  it('a setting written drops the remembered first frame, the screensaver\'s texts do not', async () => {
+    const page = new MemoryStorage();
+    const frameKey = 'velmora.rememberedFrame';
+    vi.stubGlobal('localStorage', page);
+    try {
+      const store = await HostKeyValueStore.open(connect().messenger);
+      page.setItem(frameKey, 'picture');
+      await store.setString('dream_weather_text', '16° Overcast');
+      await store.remove('dream_lunar_text');
+      expect(page.getItem(frameKey)).toBe('picture');
+      await store.setString('gradient_uuid', 'g2');
+      expect(page.getItem(frameKey)).toBeNull();
+      page.setItem(frameKey, 'picture');
+      await store.remove('show_category_titles');
+      expect(page.getItem(frameKey)).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each<[string, WireValue]>([
     ['a list', [['k', ['bool', true]]]],
     ['a string', 'k=bool:true'],
