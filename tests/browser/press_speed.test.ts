@@ -158,3 +158,33 @@ describe('a row scrolling while the layout moves', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** Where the focused grid card's layout box stands against the centre of the page of categories, in pixels. */
+function offTheCentre(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const card = document.querySelector<HTMLElement>('.app-card[data-focused="true"]')!;
+    const r = card.getBoundingClientRect();
+    const scroller = document.querySelector<HTMLElement>('.tavori__categories')!;
+    const inset = Number.parseFloat(getComputedStyle(scroller).scrollPaddingTop) || 0;
+    const top = (r.top + r.bottom) / 2 - card.offsetHeight / 2;
+    const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop + inset;
+    return top - viewTop - 0.5 * (scroller.clientHeight - inset - card.offsetHeight);
+  });
+}
+
+describe('a grid line scrolling into view', () => {
+  // The second line is centred from wherever the page stood; presses along it keep it there.
+  it.each([
+    ['one press at a time', 300],
+    ['a press while the page still scrolls from the one before', 40],
+    ['every press before any frame', 0],
+  ])('centres the focused card in the page: %s', async (_name, gapMs) => {
+    const { page, errors } = await openHome();
+    await walk(page, ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight'], gapMs);
+    await page.clock.runFor(300);
+    expect(await page.evaluate(() => document.querySelector('[data-focused="true"]')?.closest('.apps-grid__body') !== null)).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('.tavori__categories')!.scrollTop)).toBeGreaterThan(0);
+    expect(Math.abs(await offTheCentre(page))).toBeLessThan(1);
+    expect(errors).toEqual([]);
+  });
+});
