@@ -1,6 +1,5 @@
 // The least scroll that shows a control, done in the arrow press before its focus styling applies.
 import type { FocusNode } from '../../toolkit/focus_node';
-import { settledScrollOffset, shownScrollOffset } from '../../toolkit/scroll_into_view';
 
 interface Span {
   readonly start: number;
@@ -36,13 +35,11 @@ export function scrollNearestNow(node: FocusNode): boolean {
   const element = node.element;
   const scrollers = element ? node.manager.rects.scrollersOf(node) : null;
   if (!element || !scrollers) return false;
-  const animated = scrollers.some((s) => {
-    const settled = settledScrollOffset(s);
-    const shown = shownScrollOffset(s);
-    return settled.x !== s.scrollLeft || settled.y !== s.scrollTop || shown.x !== s.scrollLeft || shown.y !== s.scrollTop;
-  });
-  if (animated) return false;
   const r = element.getBoundingClientRect();
+  // The focus system gives a rectangle where running scrolls will leave it: apart from where it
+  // shows, a scroll animation runs, and that scroll decides.
+  const settled = node.rect();
+  if (Math.abs(settled.top - r.top) > 0.5 || Math.abs(settled.left - r.left) > 0.5) return false;
   let dx = 0;
   let dy = 0;
   let moved = false;
