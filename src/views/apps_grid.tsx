@@ -78,7 +78,7 @@ const GridCell = memo(function GridCell({ category, application, index, count, c
   const showError = useErrorNotice();
   return (
     <div className="apps-grid__cell" data-index={index}>
-      <EnsureVisible alignment={0.5} onEnter={() => reveal(index)}>
+      <EnsureVisible alignment={0.5} steadyBox onEnter={() => reveal(index)}>
         <AppCard
           category={category}
           application={application}
