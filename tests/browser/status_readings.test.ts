@@ -33,6 +33,9 @@ async function open(options: OpenOptions = {}): Promise<Page> {
   await installClock(page);
   await page.goto('/simulator.html?panel=0');
   await page.waitForSelector('.app-card[data-focused="true"]');
+  // The readings' code may come after a first frame that already has the cards: React then
+  // reveals them on a timer of the page clock, which is about to stop.
+  await page.waitForSelector('[data-testid="time-widget"]');
   await pauseClock(page);
   return page;
 }
