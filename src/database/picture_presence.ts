@@ -80,8 +80,6 @@ export class PicturePresence {
       if (typeof row.package_name === 'string') learned.set(row.package_name, { banner: positive(row.banner_length), icon: positive(row.icon_length) });
     }
     if (keep && plan.writes === this._writes) this.keep(plan, learned);
-    // Most listings learn nothing: one lookup per row then, not two.
-    if (learned.size === 0) return (name) => this._known.get(name);
     return (name) => learned.get(name) ?? this._known.get(name);
   }
 
