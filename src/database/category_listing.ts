@@ -117,7 +117,7 @@ function sortMembers({ category, members }: Entry): readonly ListedApp[] {
  * listed row's pictures are unknown to `presence`.
  */
 export function assembleCategoryListings(
-  [categoryRows, memberRows]: readonly SqlResult[],
+  [categoryRows, members]: readonly SqlResult[],
   keys: PictureKeys,
   presence: (packageName: string) => Presence | undefined,
 ): CategoryListing[] | null {
@@ -129,19 +129,19 @@ export function assembleCategoryListings(
     return { category, members };
   });
   const apps: VisibleAppColumns = {
-    packageNames: column(memberRows, 'package_names'),
-    names: column(memberRows, 'names'),
-    versions: column(memberRows, 'versions'),
-    sideloaded: column(memberRows, 'sideloaded'),
+    packageNames: column(members, 'package_names'),
+    names: column(members, 'names'),
+    versions: column(members, 'versions'),
+    sideloaded: column(members, 'sideloaded'),
   };
-  const categoryIds = column(memberRows, 'category_ids');
-  const orders = column(memberRows, 'orders');
+  const categoryIds = column(members, 'category_ids');
+  const orders = column(members, 'orders');
   for (let m = 0; m < categoryIds.length; m++) {
-    const inCategory = byId.get(categoryIds[m]);
-    if (inCategory === undefined) continue;
+    const entry = byId.get(categoryIds[m]);
+    if (entry === undefined) continue;
     const app = readVisibleListedApp(apps, m, keys, presence);
     if (app === null) return null;
-    inCategory.push({ app, order: orders[m] });
+    entry.push({ app, order: orders[m] });
   }
   return listed.map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(sortMembers(entry)) }));
 }
