@@ -7,11 +7,11 @@ import { booleanValue, readCategory, textValue } from './row_reader';
 // The statements travel with the code that reads their results, out of the first chunk.
 export { categoryListingStatements } from './category_listing_queries';
 
-// The category listing made from the results of `categoryListingStatements`, without SQLite's
-// sort. The display order is SQLite's, rebuilt here: the memberships come in storage order,
-// which SQLite's sort keeps for equal keys, and the comparisons below are its own.
+// The category listing made from the results of `categoryListingStatements`, without a join.
+// The display order is SQLite's, rebuilt here: the scans come in storage order, which SQLite's
+// sort keeps for equal keys, and the comparisons below are its own.
 
-/** The columns of the memberships' visible applications, one array per column, a row's values at the same index. */
+/** The columns of visible applications, one array per column, a row's values at the same index. */
 interface VisibleAppColumns {
   readonly packageNames: readonly unknown[];
   readonly names: readonly unknown[];
@@ -117,7 +117,7 @@ function sortMembers({ category, members }: Entry): readonly ListedApp[] {
  * listed row's pictures are unknown to `presence`.
  */
 export function assembleCategoryListings(
-  [categoryRows, members]: readonly SqlResult[],
+  [categoryRows, memberships, visibleApps]: readonly SqlResult[],
   keys: PictureKeys,
   presence: (packageName: string) => Presence | undefined,
 ): CategoryListing[] | null {
@@ -129,19 +129,29 @@ export function assembleCategoryListings(
     return { category, members };
   });
   const apps: VisibleAppColumns = {
-    packageNames: column(members, 'package_names'),
-    names: column(members, 'names'),
-    versions: column(members, 'versions'),
-    sideloaded: column(members, 'sideloaded'),
+    packageNames: column(visibleApps, 'package_names'),
+    names: column(visibleApps, 'names'),
+    versions: column(visibleApps, 'versions'),
+    sideloaded: column(visibleApps, 'sideloaded'),
   };
-  const categoryIds = column(members, 'category_ids');
-  const orders = column(members, 'orders');
+  const indexOf = new Map<unknown, number>();
+  apps.packageNames.forEach((name, index) => indexOf.set(name, index));
+  // One record per application, however many categories it is in: records are frozen.
+  const read: (ListedApp | undefined)[] = [];
+  const categoryIds = column(memberships, 'category_ids');
+  const packageNames = column(memberships, 'package_names');
+  const orders = column(memberships, 'orders');
   for (let m = 0; m < categoryIds.length; m++) {
-    const entry = byId.get(categoryIds[m]);
-    if (entry === undefined) continue;
-    const app = readVisibleListedApp(apps, m, keys, presence);
-    if (app === null) return null;
-    entry.push({ app, order: orders[m] });
+    const members = byId.get(categoryIds[m]);
+    const index = indexOf.get(packageNames[m]);
+    if (members === undefined || index === undefined) continue;
+    let app = read[index];
+    if (app === undefined) {
+      const fresh = readVisibleListedApp(apps, index, keys, presence);
+      if (fresh === null) return null;
+      read[index] = app = fresh;
+    }
+    members.push({ app, order: orders[m] });
   }
   return listed.map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(sortMembers(entry)) }));
 }
