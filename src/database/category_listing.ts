@@ -67,15 +67,6 @@ function compareText(a: string, b: string): number {
 // Texts without these units compare the same by UTF-16 units as by code points.
 const unitsPastD800 = /[\uD800-\uFFFF]/;
 
-const asciiCapital = /[A-Z]/;
-const asciiOnly = /^[\0-\x7F]*$/;
-
-/** The name as SQLite's LOWER() gives it: ASCII letters folded, every other character kept. */
-function sortKeyOf(name: string): string {
-  if (!asciiCapital.test(name)) return name;
-  return asciiOnly.test(name) ? name.toLowerCase() : name.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
-}
-
 // SQLite orders numbers before text before blobs (null here).
 function typeRank(value: unknown): number {
   return typeof value === 'number' ? 0 : typeof value === 'string' ? 1 : 2;
@@ -91,10 +82,6 @@ function compareOrder(a: unknown, b: unknown): number {
 interface Member {
   readonly app: ListedApp;
   readonly order: unknown;
-}
-
-interface NamedMember {
-  readonly app: ListedApp;
   readonly sortKey: string;
 }
 
@@ -106,10 +93,9 @@ interface Entry {
 // Array sort is stable: equal keys keep storage order.
 function sortMembers({ category, members }: Entry): readonly ListedApp[] {
   if (category.sort !== CategorySort.alphabetical) return members.sort((a, b) => compareOrder(a.order, b.order)).map((m) => m.app);
-  const named: NamedMember[] = members.map(({ app }) => ({ app, sortKey: sortKeyOf(app.name) }));
-  const byUnits = !named.some((m) => unitsPastD800.test(m.sortKey));
-  named.sort(byUnits ? (a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0) : (a, b) => compareText(a.sortKey, b.sortKey));
-  return named.map((m) => m.app);
+  const byUnits = !members.some((m) => unitsPastD800.test(m.sortKey));
+  members.sort(byUnits ? (a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0) : (a, b) => compareText(a.sortKey, b.sortKey));
+  return members.map((m) => m.app);
 }
 
 /**
@@ -134,6 +120,7 @@ export function assembleCategoryListings(
     versions: column(visibleApps, 'versions'),
     sideloaded: column(visibleApps, 'sideloaded'),
   };
+  const sortKeys = column(visibleApps, 'sort_keys');
   const indexOf = new Map<unknown, number>();
   apps.packageNames.forEach((name, index) => indexOf.set(name, index));
   // One record per application, however many categories it is in: records are frozen.
@@ -151,7 +138,9 @@ export function assembleCategoryListings(
       if (fresh === null) return null;
       read[index] = app = fresh;
     }
-    members.push({ app, order: orders[m] });
+    const sortKey = sortKeys[index];
+    if (typeof sortKey !== 'string') throw new Error(`unexpected sort key ${String(sortKey)}`);
+    members.push({ app, order: orders[m], sortKey });
   }
   return listed.map((entry) => Object.freeze({ category: entry.category, applications: Object.freeze(sortMembers(entry)) }));
 }

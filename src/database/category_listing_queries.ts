@@ -13,11 +13,11 @@ const membershipsSql =
   'json_group_array(CASE typeof("order") WHEN \'blob\' THEN NULL ELSE "order" END) AS "orders" ' +
   'FROM "apps_categories" WHERE typeof("category_id") = \'integer\' AND typeof("app_package_name") = \'text\';';
 
-// The names' sort keys are folded in JavaScript: LOWER() and a second array of names cost
-// SQLite more than the whole rest of the scan.
+// An alphabetical category sorts by SQLite's LOWER(), which folds ASCII letters only.
 const visibleAppsSql =
   'SELECT json_group_array("package_name") AS "package_names", json_group_array("name") AS "names", ' +
-  'json_group_array("version") AS "versions", json_group_array("sideloaded") AS "sideloaded" FROM "apps" WHERE "hidden" = 0;';
+  'json_group_array("version") AS "versions", json_group_array("sideloaded") AS "sideloaded", ' +
+  'json_group_array(LOWER("name")) AS "sort_keys" FROM "apps" WHERE "hidden" = 0;';
 
 /** The statements of one category listing, in the order `assembleCategoryListings` takes their results. */
 export const categoryListingStatements: readonly SqlStatement[] = [

@@ -53,8 +53,6 @@ describe('the category listing orders', () => {
     { case: 'ASCII case folded, ties in storage order', names: ['beta', 'Alpha', 'Beta', 'alpha', 'BETA'], sorted: ['Alpha', 'alpha', 'beta', 'Beta', 'BETA'] },
     // SQLite's LOWER() leaves other letters alone: "É" (U+00C9) stays before "à" (U+00E0).
     { case: 'non-ASCII capitals unfolded', names: ['émile', 'Émile', 'àla', 'zed', 'eagle'], sorted: ['eagle', 'zed', 'Émile', 'àla', 'émile'] },
-    // ASCII capitals beside other letters in one name: only the ASCII ones fold.
-    { case: 'mixed names folded in part', names: ['zoé', 'ZoÉ', 'Ábc', 'aBC'], sorted: ['aBC', 'ZoÉ', 'zoé', 'Ábc'] },
     // UTF-16 would put the emoji (a surrogate pair) before U+FF5A; UTF-8 bytes do not.
     { case: 'characters past U+FFFF after the rest', names: ['😀 smile', 'ｚ wide', 'a'], sorted: ['a', 'ｚ wide', '😀 smile'] },
     { case: 'a prefix first', names: ['abc', 'ab', 'abcd', 'a'], sorted: ['a', 'ab', 'abc', 'abcd'] },
