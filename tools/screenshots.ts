@@ -57,6 +57,8 @@ try {
     // Scripts as text: tsx would otherwise wrap functions in helpers the page does not have.
     await page.waitForFunction("document.documentElement.dataset.launcherReady === 'true'");
     await page.waitForSelector('.app-card[data-focused="true"]');
+    // A first start shows its layout before its refresh is stored, and the pictures and the lunar date after it.
+    await page.waitForFunction("document.documentElement.dataset.catalogueReady === 'true'");
     for (const reading of readings[shot.layout]) await page.waitForSelector(`[data-testid="${reading}"]`);
     // Let the pictures, the fonts and every animation that ends (the focus one) settle.
     await settled(page);
