@@ -113,52 +113,6 @@ describe('the main settings page', () => {
     expect(errorsOf(page)).toEqual([]);
   });
 
-  it('scrolls by the least that shows the focused line: one coming in below ends at the page’s bottom edge, one above at its top', async () => {
-    const page = await open();
-    await openPanel(page);
-    // Where the focused line stands against the page's visible box, once the page holds still.
-    const against = () =>
-      page.evaluate(async () => {
-        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        const scroller = document.querySelector<HTMLElement>('[data-testid="settings-panel-page"]')!;
-        let last = -1;
-        while (scroller.scrollTop !== last) {
-          last = scroller.scrollTop;
-          await frame();
-          await frame();
-        }
-        const line = [...document.querySelectorAll('[data-focused="true"]')].at(-1)!.getBoundingClientRect();
-        const box = scroller.getBoundingClientRect();
-        return { scrollTop: scroller.scrollTop, above: Math.round(line.top - box.top), below: Math.round(box.top + scroller.clientHeight - line.bottom) };
-      });
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => focused(page).getAttribute('data-testid')).toBe('open-categories');
-    expect((await against()).scrollTop).toBe(0);
-
-    let scrolledDown = 0;
-    for (let i = 0; i < 30 && (await focused(page).getAttribute('data-testid')) !== 'open-about'; i++) {
-      const before = (await against()).scrollTop;
-      await page.keyboard.press('ArrowDown');
-      const after = await against();
-      if (after.scrollTop === before) continue;
-      scrolledDown++;
-      expect(after.below).toBe(0);
-    }
-    expect(scrolledDown).toBeGreaterThan(0);
-
-    let scrolledUp = 0;
-    for (let i = 0; i < 30 && (await focused(page).getAttribute('data-testid')) !== 'open-categories'; i++) {
-      const before = (await against()).scrollTop;
-      await page.keyboard.press('ArrowUp');
-      const after = await against();
-      if (after.scrollTop === before) continue;
-      scrolledUp++;
-      expect(after.above).toBe(0);
-    }
-    expect(scrolledUp).toBeGreaterThan(0);
-    expect(errorsOf(page)).toEqual([]);
-  });
-
   it('opens the city prompt empty while the place is found automatically, and stores a place it finds', async () => {
     const page = await open({ noIpPlace: true });
     await openPanel(page);

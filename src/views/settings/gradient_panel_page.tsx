@@ -35,9 +35,8 @@ function GradientCard({ gradient, autofocus }: { gradient: TavoriGradient; autof
   }, []);
   // A failed choice is not caught here: it is reported as an unhandled error.
   const choose = () => void wallpaper().then((service) => service.setGradient(gradient));
-  // The focus draws a border inside the surface's own box: the card keeps its size.
   return (
-    <EnsureVisible alignment={0.5} steadyBox>
+    <EnsureVisible alignment={0.5}>
       <div className="gradient-card" data-testid={`gradient-${gradient.uuid}`}>
         <div className="gradient-card__frame" ref={surface}>
           <PanelFocusable className="gradient-card__surface" onActivate={choose} autofocus={autofocus} keepVisible={false} label={gradient.name} testId="gradient-card">

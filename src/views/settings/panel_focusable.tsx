@@ -1,7 +1,6 @@
-import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, type ReactNode, type RefObject } from 'react';
 import type { FocusNode } from '../../toolkit/focus_node';
 import { useFocusNode } from '../../toolkit/use_focus_node';
-import { scrollNearestNow } from './nearest_scroll';
 
 export interface PanelFocusableProps {
   readonly className: string;
@@ -23,11 +22,6 @@ export interface PanelFocusableProps {
   readonly nodeRef?: RefObject<FocusNode | null>;
   /** Scrolls itself just into view on gaining focus; off inside an `EnsureVisible`, which aligns it. */
   readonly keepVisible?: boolean;
-  /**
-   * Its box is the same with focus as without (the focus only changes its background): an arrow
-   * press then scrolls it into view before the focus styling applies, and the frame only draws.
-   */
-  readonly steadyBox?: boolean;
   readonly testId?: string;
 }
 
@@ -35,23 +29,14 @@ export interface PanelFocusableProps {
 export function PanelFocusable(props: PanelFocusableProps): ReactNode {
   const { disabled = false, onActivate, keepVisible = true } = props;
   const ignoresActivation = disabled || props.inactive === true;
-  const scrolled = useRef(false);
   const { ref, node } = useFocusNode(
     {
       autofocus: props.autofocus,
       canRequestFocus: !disabled,
       onActivate: ignoresActivation ? undefined : onActivate,
       label: props.label ?? props.testId,
-      beforeFocusWithin: keepVisible && props.steadyBox === true ? (target) => (scrolled.current = target === node && scrollNearestNow(node)) : undefined,
-      // Focus never scrolls by itself; the least scroll that shows the control, in the next frame
-      // unless the press did it already.
-      onFocusChange: keepVisible
-        ? (focused) => {
-            if (!focused) return;
-            if (scrolled.current) scrolled.current = false;
-            else node.manager.scrolls.request(() => node.element?.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
-          }
-        : undefined,
+      // Focus never scrolls by itself; the least scroll that shows the control, in the next frame.
+      onFocusChange: keepVisible ? (focused) => focused && node.manager.scrolls.request(() => node.element?.scrollIntoView({ block: 'nearest', inline: 'nearest' })) : undefined,
     },
     false,
     false,

@@ -24,7 +24,7 @@ export interface SettingButtonProps {
 /** A compact entry with a leading icon that does one thing on OK. */
 export function SettingButton({ icon, title, subtitle, onActivate, keepVisible, autofocus, testId }: SettingButtonProps): ReactNode {
   return (
-    <PanelFocusable className="settings-tile" onActivate={onActivate} keepVisible={keepVisible} steadyBox autofocus={autofocus} testId={testId}>
+    <PanelFocusable className="settings-tile" onActivate={onActivate} keepVisible={keepVisible} autofocus={autofocus} testId={testId}>
       <SettingsIcon name={icon} />
       <div className="settings-tile__text">
         <div className="settings-tile__title">{title}</div>
@@ -49,7 +49,7 @@ export interface SettingSwitchProps {
 /** A compact entry whose OK turns its setting on or off. */
 export function SettingSwitch({ title, subtitle, value, onChange, testId }: SettingSwitchProps): ReactNode {
   return (
-    <PanelFocusable className="settings-tile" role="switch" checked={value} onActivate={() => onChange(!value)} steadyBox testId={testId}>
+    <PanelFocusable className="settings-tile" role="switch" checked={value} onActivate={() => onChange(!value)} testId={testId}>
       <div className="settings-tile__text">
         <div className="settings-tile__title">{title}</div>
         {subtitle !== undefined && <div className="settings-tile__hint">{subtitle}</div>}
