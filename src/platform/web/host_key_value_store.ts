@@ -4,6 +4,7 @@ import { readStoredEntries, TypedKeyValueStore } from '../typed_key_value_store'
 import type { MethodChannel } from '../method_channel';
 import { WireFormatError, isWireMap, kindOf } from '../wire_format';
 import { platformChannel, type PlatformChannelOptions } from './host_device_services';
+import { rememberedFrameKey } from './remembered_frame_key';
 
 /** Settings kept by the host (its screensaver reads some keys), mirrored in memory; a failed write puts the key back. */
 export class HostKeyValueStore extends TypedKeyValueStore {
@@ -36,11 +37,11 @@ export class HostKeyValueStore extends TypedKeyValueStore {
     this._lastWrite.set(key, token);
     if (entry) this.memory.set(key, entry);
     else this.memory.delete(key);
-    // The picture of the last start's first frame (remembered_frame_record.ts) showed the settings
-    // as they were; the screensaver's texts, rewritten as the weather and the date change, are not on it.
+    // The picture of the last start's first frame showed the settings as they were; the
+    // screensaver's texts, rewritten as the weather and the date change, are not on it.
     if (!key.startsWith('dream_')) {
       try {
-        localStorage.removeItem('velmora.rememberedFrame');
+        localStorage.removeItem(rememberedFrameKey);
       } catch {
         // Blocked storage holds none.
       }

@@ -4,8 +4,7 @@
 /** Where the layout copy is kept (local_layout_memory.ts); the bench pages read its size. */
 export const rememberedLayoutKey = 'velmora.rememberedLayout';
 
-/** Where the picture is kept: its fingerprint, a line break, then the root's markup. The settings store drops it by this name. */
-export const rememberedFrameKey = 'velmora.rememberedFrame';
+export { rememberedFrameKey } from './remembered_frame_key';
 
 /** Marks the painted picture's top elements until the launcher's own first frame replaces them. */
 export const rememberedFrameAttribute = 'data-remembered-frame';
